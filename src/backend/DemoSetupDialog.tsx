@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { demoPresetMeta } from './datasets/presetMeta';
+import { getDemoFlow, getDemoPreset, getDemoTheme, isDemoOnboarded, saveDemoSettings } from './demoSettings';
+import './demoSetup.css';
+
+export const DEMO_FLOW_OPTIONS = [
+  { id: 'detailed', label: 'Detailed' },
+  { id: 'quick_checkout', label: 'Quick Checkout' },
+  { id: 'flash_checkout', label: 'Flash Checkout' },
+  { id: 'membership_flow', label: 'Membership' },
+  { id: 'custom_checkout', label: 'Custom Checkout' },
+] as const;
+
+interface ChipProps {
+  chosen: boolean;
+  onSelect: () => void;
+  children: React.ReactNode;
+}
+
+function Chip({ chosen, onSelect, children }: ChipProps) {
+  return (
+    <button
+      type="button"
+      className={chosen ? 'demo-chip demo-chip--chosen' : 'demo-chip'}
+      aria-pressed={chosen}
+      onClick={onSelect}
+    >
+      {children}
+    </button>
+  );
+}
+
+export interface DemoSetupDialogProps {
+  onClose: () => void;
+  /** Reloads the page so the demo backend seeds the new choice; replaced in tests. */
+  reload?: () => void;
+}
+
+/** Picks the brand, checkout flow and theme skin of the demo; starting reloads the page. */
+export function DemoSetupDialog({ onClose, reload = () => window.location.reload() }: DemoSetupDialogProps) {
+  // Each opening starts from the stored choices.
+  const [preset, setPreset] = useState(getDemoPreset);
+  const [flow, setFlow] = useState(getDemoFlow);
+  const [theme, setTheme] = useState(getDemoTheme);
+  const onboarded = isDemoOnboarded();
+
+  const startDemo = () => {
+    saveDemoSettings({ preset, flow, theme });
+    reload();
+  };
+
+  return (
+    <div className="demo-setup-layer">
+      <div className="demo-setup-card" role="dialog" aria-modal="true" aria-labelledby="demo-setup-title">
+        <h2 id="demo-setup-title">Demo Setup</h2>
+        <p>Pick the brand, checkout flow and theme to showcase. Fully offline.</p>
+
+        <h3>BRAND</h3>
+        <div className="demo-chip-row" role="group" aria-label="BRAND">
+          {demoPresetMeta.map((meta) => (
+            <Chip key={meta.id} chosen={preset === meta.id} onSelect={() => setPreset(meta.id)}>
+              {meta.emoji} {meta.brandName}
+            </Chip>
+          ))}
+        </div>
+
+        <h3>CHECKOUT FLOW</h3>
+        <div className="demo-chip-row" role="group" aria-label="CHECKOUT FLOW">
+          <Chip chosen={flow === ''} onSelect={() => setFlow('')}>
+            Brand default
+          </Chip>
+          {DEMO_FLOW_OPTIONS.map((option) => (
+            <Chip key={option.id} chosen={flow === option.id} onSelect={() => setFlow(option.id)}>
+              {option.label}
+            </Chip>
+          ))}
+        </div>
+
+        <h3>THEME SKIN</h3>
+        <div className="demo-chip-row" role="group" aria-label="THEME SKIN">
+          <Chip chosen={theme === ''} onSelect={() => setTheme('')}>
+            Match brand
+          </Chip>
+          {demoPresetMeta.map((meta) => (
+            <Chip key={meta.id} chosen={theme === meta.id} onSelect={() => setTheme(meta.id)}>
+              {meta.emoji} {meta.brandName}
+            </Chip>
+          ))}
+        </div>
+
+        <div className="demo-setup-actions">
+          {onboarded && (
+            <button type="button" className="demo-setup-cancel" onClick={onClose}>
+              Cancel
+            </button>
+          )}
+          <button type="button" className="demo-setup-start" onClick={startDemo}>
+            Start demo
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

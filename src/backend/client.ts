@@ -1,0 +1,56 @@
+// The one backend client of the kiosk, answered in-process by the demo backend.
+import { DemoChannel } from './DemoChannel';
+import { DemoDatabase } from './DemoDatabase';
+import { DemoQueryBuilder } from './DemoQueryBuilder';
+import { demoInvokeFunction } from './demoFunctions';
+import { demoRpc } from './demoRpc';
+import type { BackendClient, QueryResult, Row } from './types';
+import { okResult } from './types';
+
+export function createDemoClient(db: DemoDatabase): BackendClient {
+  return {
+    from: <R extends object = Row>(table: string) => new DemoQueryBuilder<R>(db, table),
+
+    rpc: <T = unknown>(name: string, args?: Record<string, unknown>) =>
+      demoRpc(db, name, args ?? {}) as Promise<QueryResult<T>>,
+
+    functions: {
+      invoke: <T = unknown>(name: string, options?: { body?: Record<string, unknown> }) =>
+        demoInvokeFunction(db, name, options?.body ?? {}) as Promise<QueryResult<T>>,
+    },
+
+    channel: (name: string) => new DemoChannel(db, name),
+
+    removeChannel(channel) {
+      try {
+        if (channel && typeof channel.unsubscribe === 'function') channel.unsubscribe();
+      } catch {
+        // Removing a channel is best effort, as with the hosted client.
+      }
+    },
+
+    removeAllChannels() {},
+
+    // No caller uses file storage or sign-in; they answer harmless empties.
+    storage: {
+      from: () => ({
+        getPublicUrl: (path: string) => ({ data: { publicUrl: path } }),
+        createSignedUrl: async (path: string) => okResult({ signedUrl: path }),
+        upload: async () => okResult({ path: 'demo' }),
+      }),
+    },
+
+    auth: {
+      getSession: async () => okResult({ session: null }),
+      getUser: async () => okResult({ user: null }),
+      onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }),
+      signOut: async () => ({ error: null }),
+      signInWithPassword: async () => okResult({ user: null, session: null }),
+    },
+  };
+}
+
+/** The demo backend's tables, seeded as the program loads. */
+export const demoDatabase = new DemoDatabase();
+
+export const backendClient: BackendClient = createDemoClient(demoDatabase);

@@ -1,0 +1,171 @@
+import { demoOtpCode, demoPayeeAddress } from '../lib/config';
+import { createMinimalDataset, MIN_LOCATION_ID } from '../test/minimalDataset';
+import { DemoDatabase } from './DemoDatabase';
+import type { DemoLanPort } from './demoLan';
+import { demoInvokeFunction, demoPaymentStarts } from './demoFunctions';
+
+const lan: DemoLanPort = { broadcast: () => {}, onMessage: () => () => {} };
+const newDb = () => new DemoDatabase(createMinimalDataset, { lan });
+
+const ok = (data: unknown) => ({ data, error: null, status: 200, statusText: 'OK' });
+
+describe('PhonePe payments', () => {
+  const LATER = new Date('2026-03-02T08:00:00.000Z').getTime();
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('issues a demo payment link that completes only after five seconds', async () => {
+    const db = newDb();
+    vi.setSystemTime(new Date('2026-03-01T10:00:00.000Z'));
+    const start = Date.now();
+
+    const init = await demoInvokeFunction(db, 'phonepe-init', { amount: 347.5, expirySeconds: 60 });
+    const id = `DEMO${start}`;
+    expect(init).toEqual(
+      ok({
+        success: true,
+        merchantTransactionId: id,
+        phonepeTransactionId: id,
+        intentUrl: `upi://pay?pa=${demoPayeeAddress}&pn=Demo%20Merchant&am=347.5&cu=INR&tn=DemoOrder`,
+        // expirySeconds is not read: the demo QR is valid for 300 s.
+        expiresAt: '2026-03-01T10:05:00.000Z',
+      }),
+    );
+    expect(demoPaymentStarts.get(id)).toBe(start);
+
+    const poll = () => demoInvokeFunction(db, 'phonepe-status', { merchantTransactionId: id, amount: 347.5 });
+    vi.setSystemTime(start + 4000);
+    expect((await poll()).data).toEqual({
+      success: true,
+      paymentState: 'PENDING',
+      code: 'PENDING',
+      amount: 347.5,
+    });
+    vi.setSystemTime(start + 5000);
+    expect((await poll()).data).toMatchObject({ paymentState: 'PENDING' });
+    vi.setSystemTime(start + 8000);
+    expect((await poll()).data).toEqual({
+      success: true,
+      paymentState: 'COMPLETED',
+      code: 'COMPLETED',
+      amount: 347.5,
+    });
+  });
+
+  it('keeps an id this page never issued pending, and cancels any payment', async () => {
+    const db = newDb();
+    vi.setSystemTime(LATER);
+    const status = await demoInvokeFunction(db, 'phonepe-status', { merchantTransactionId: 'DEMO1' });
+    expect(status.data).toMatchObject({ paymentState: 'PENDING' });
+    await expect(
+      demoInvokeFunction(db, 'phonepe-cancel', { merchantTransactionId: 'DEMO1' }),
+    ).resolves.toEqual(ok({ success: true, cancelled: true }));
+  });
+
+  it.each([
+    [{}, 'am=0&'],
+    [{ amount: '10&pa=evil@upi' }, 'am=10%26pa%3Devil%40upi&'],
+  ])('puts the amount of %j into the link as a single field', async (body, expected) => {
+    vi.setSystemTime(LATER + 1);
+    const { data } = await demoInvokeFunction(newDb(), 'phonepe-init', body);
+    const link = (data as { intentUrl: string }).intentUrl;
+    expect(link).toContain(expected);
+    expect(link.match(/pa=/g)).toHaveLength(1);
+  });
+});
+
+describe('one-time codes', () => {
+  it('announces the demo code', async () => {
+    await expect(demoInvokeFunction(newDb(), 'send-otp', { phone: '9999999999' })).resolves.toEqual(
+      ok({ success: true, message: `Demo OTP is ${demoOtpCode}` }),
+    );
+  });
+
+  it.each([
+    [{ otp: demoOtpCode }],
+    [{ code: demoOtpCode }],
+    [{ otp: Number(demoOtpCode) }],
+    [{ otp: null, code: demoOtpCode }],
+  ])('verifies %j', async (body) => {
+    await expect(demoInvokeFunction(newDb(), 'verify-otp', body)).resolves.toEqual(
+      ok({ success: true, verified: true }),
+    );
+  });
+
+  it.each([[{ otp: '0000' }], [{}], [{ otp: '', code: demoOtpCode }]])(
+    'rejects %j as an answer, not as a backend error',
+    async (body) => {
+      await expect(demoInvokeFunction(newDb(), 'verify-otp', body)).resolves.toStrictEqual({
+        data: { success: false, verified: false, error: `Invalid code — use ${demoOtpCode} in demo` },
+        error: null,
+      });
+    },
+  );
+});
+
+describe('activation, coupons, Reelo and the rest', () => {
+  it.each(['activate-kiosk', 'activate-pos'])('%s accepts any code for the first location', async (name) => {
+    const result = await demoInvokeFunction(newDb(), name, { activation_code: 'ZZZZZZ' });
+    expect(result).toStrictEqual(
+      ok({ success: true, device_id: 'KIOSK_SAMP577', location_id: MIN_LOCATION_ID }),
+    );
+  });
+
+  it('answers the seeded first location even after rows are added', async () => {
+    const db = newDb();
+    db.getTable('locations').push({ id: 'later-location' });
+    const result = await demoInvokeFunction(db, 'activate-kiosk', {});
+    expect(result.data).toMatchObject({ location_id: MIN_LOCATION_ID });
+  });
+
+  it('validates no coupon itself: data none with no error', async () => {
+    await expect(demoInvokeFunction(newDb(), 'coupon-validate', { code: 'SAVE50' })).resolves.toStrictEqual(
+      ok(null),
+    );
+  });
+
+  it.each([
+    [{ phone: '9123456789' }, '9123456789'],
+    [{}, '9999999999'],
+  ])('looks up the Reelo member for %j', async (body, phone) => {
+    const { data } = await demoInvokeFunction(newDb(), 'reelo-customer-lookup', body);
+    expect(data).toEqual({
+      success: true,
+      customer: { name: 'Demo Member', phone, points: 500, tier: 'gold' },
+      coupons: [
+        {
+          code: 'REELO20',
+          name: '20% off (Reelo)',
+          discount_type: 'percentage',
+          discount_value: 20,
+          reward_id: 'rw_demo_1',
+        },
+        {
+          code: 'REELOFREE',
+          name: 'Free dessert (Reelo)',
+          discount_type: 'fixed',
+          discount_value: 99,
+          reward_id: 'rw_demo_2',
+        },
+      ],
+    });
+  });
+
+  it.each([
+    'reelo-redeem-init',
+    'reelo-redeem-confirm',
+    'reelo-bill-update',
+    'reelo-bill-revert',
+    'send-order-receipt',
+    'recommendation-events',
+    'device-heartbeat',
+    'no-such-function',
+  ])('%s answers success', async (name) => {
+    await expect(demoInvokeFunction(newDb(), name, {})).resolves.toStrictEqual(ok({ success: true }));
+  });
+});

@@ -1,0 +1,120 @@
+// In-process answers of the server functions called through backendClient (`functions.invoke`)
+// for the demo backend: fixed payments, one-time codes, member look-ups and kiosk activation.
+import { demoOtpCode, demoPayeeAddress } from '../lib/config';
+import type { DemoDatabase } from './DemoDatabase';
+import { demoMemberPhone } from './demoDatasets';
+import { okResult } from './types';
+import type { QueryResult } from './types';
+
+type Body = Record<string, unknown>;
+
+/** The demo device identifier that activation hands out (the seeded kiosk device). */
+export const DEMO_DEVICE_ID = 'KIOSK_SAMP577';
+
+/** How long a demo payment stays pending before its status turns "COMPLETED". */
+export const DEMO_PAYMENT_COMPLETES_AFTER_MS = 5000;
+
+/** Validity of a demo payment QR. */
+const DEMO_PAYMENT_VALID_MS = 300_000;
+
+/**
+ * When each merchant transaction id issued by "phonepe-init" was issued (epoch ms). Lives as long
+ * as the page, like the rest of the demo backend.
+ */
+export const demoPaymentStarts = new Map<string, number>();
+
+/** The submitted one-time code as text: otp, else code, else the empty text. */
+export function submittedOtp(body: Body): string {
+  return String(body.otp ?? body.code ?? '');
+}
+
+export function invalidOtpMessage(): string {
+  return `Invalid code — use ${demoOtpCode} in demo`;
+}
+
+function phonepeInit(body: Body) {
+  const now = Date.now();
+  const id = `DEMO${now}`;
+  demoPaymentStarts.set(id, now);
+  // The amount comes from the caller: encoded so that it cannot add fields to the payment link.
+  const amount = encodeURIComponent(String(body.amount ?? 0));
+  const intentUrl =
+    `upi://pay?pa=${demoPayeeAddress}&pn=${encodeURIComponent('Demo Merchant')}` +
+    `&am=${amount}&cu=INR&tn=DemoOrder`;
+  return {
+    success: true,
+    merchantTransactionId: id,
+    phonepeTransactionId: id,
+    intentUrl,
+    expiresAt: new Date(now + DEMO_PAYMENT_VALID_MS).toISOString(),
+  };
+}
+
+function phonepeStatus(body: Body) {
+  const startedAt = demoPaymentStarts.get(String(body.merchantTransactionId));
+  const completed = startedAt !== undefined && Date.now() - startedAt > DEMO_PAYMENT_COMPLETES_AFTER_MS;
+  const state = completed ? 'COMPLETED' : 'PENDING';
+  return { success: true, paymentState: state, code: state, amount: body.amount };
+}
+
+function reeloLookup(body: Body) {
+  return {
+    success: true,
+    customer: { name: 'Demo Member', phone: body.phone ?? demoMemberPhone, points: 500, tier: 'gold' },
+    coupons: [
+      {
+        code: 'REELO20',
+        name: '20% off (Reelo)',
+        discount_type: 'percentage',
+        discount_value: 20,
+        reward_id: 'rw_demo_1',
+      },
+      {
+        code: 'REELOFREE',
+        name: 'Free dessert (Reelo)',
+        discount_type: 'fixed',
+        discount_value: 99,
+        reward_id: 'rw_demo_2',
+      },
+    ],
+  };
+}
+
+function activateKiosk(db: DemoDatabase) {
+  const location = db.getTable('locations')[0] as Record<string, unknown> | undefined;
+  return { success: true, device_id: DEMO_DEVICE_ID, location_id: location?.id ?? null };
+}
+
+export async function demoInvokeFunction(
+  db: DemoDatabase,
+  name: string,
+  body: Body = {},
+): Promise<QueryResult> {
+  const request: Body = body ?? {};
+  switch (name) {
+    case 'phonepe-init':
+      return okResult(phonepeInit(request));
+    case 'phonepe-status':
+      return okResult(phonepeStatus(request));
+    case 'phonepe-cancel':
+      return okResult({ success: true, cancelled: true });
+    case 'send-otp':
+      return okResult({ success: true, message: `Demo OTP is ${demoOtpCode}` });
+    case 'verify-otp':
+      if (submittedOtp(request) === demoOtpCode) return okResult({ success: true, verified: true });
+      // A wrong code is an answer, not a backend error: callers show its text.
+      return { data: { success: false, verified: false, error: invalidOtpMessage() }, error: null };
+    case 'reelo-customer-lookup':
+      return okResult(reeloLookup(request));
+    case 'activate-kiosk':
+    case 'activate-pos':
+      // Any activation code is accepted in the demo.
+      return okResult(activateKiosk(db));
+    case 'coupon-validate':
+      return okResult(null);
+    // reelo-redeem-*, reelo-bill-*, send-order-receipt, recommendation-events, device-heartbeat
+    // and any other name.
+    default:
+      return okResult({ success: true });
+  }
+}

@@ -1,0 +1,278 @@
+// Cart rules of the classic flows: adding, merging, stock limits, quantity changes and the totals.
+// Every operation is pure: it takes the current cart and gives the next one with at most one message for
+// an error toast. The caller keeps the latest cart at hand (a ref beside its state) and applies each
+// change to it, so that quick successive taps each see the result of the one before; the rules never
+// raise the toast themselves, which keeps them free of React and safe to call twice.
+import type { Combo, Product, SizeOption } from '../lib/menuTypes';
+import type { DeviceConfig } from '../shell/deviceConfig';
+import { cleanAmount, sumAmounts } from '../lib/money';
+import type {
+  AppliedCoupon,
+  CartItem,
+  CartTotals,
+  ComboCartItem,
+  KioskConfig,
+  OrderType,
+  ProductCartItem,
+  SelectedAddon,
+} from './types';
+
+export const KIOSK_TAX_RATE = 0.05;
+export const KIOSK_IDLE_TIMEOUT_SECONDS = 300;
+
+/** The next cart and, when the change was limited or refused by stock, the text of an error toast. */
+export type CartChange = {
+  cart: CartItem[];
+  message: string | null;
+};
+
+const unchanged = (cart: CartItem[], message: string | null = null): CartChange => ({ cart, message });
+
+// Line identities only have to be unique within the page's life; a random prefix keeps lines from two
+// page loads (an order restored from the offline store, say) from colliding.
+const linePrefix = Math.random().toString(36).slice(2, 8);
+let lineSequence = 0;
+
+export function createCartLineId(): string {
+  lineSequence += 1;
+  return `line-${linePrefix}-${lineSequence}`;
+}
+
+function wholeNumber(value: number): number {
+  return Number.isFinite(value) ? Math.floor(value) : 0;
+}
+
+function stockCount(value: number | null | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** stock_quantity − reserved_stock, each counting as 0 when missing. */
+export function availableStock(product: Pick<Product, 'stock_quantity' | 'reserved_stock'>): number {
+  return stockCount(product.stock_quantity) - stockCount(product.reserved_stock);
+}
+
+export function isOutOfStock(product: Pick<Product, 'stock_quantity' | 'reserved_stock'>): boolean {
+  return availableStock(product) <= 0;
+}
+
+/** Units of a product in the cart over all its lines, whatever their size and add-ons. */
+export function productQuantityInCart(cart: readonly CartItem[], productId: string): number {
+  let units = 0;
+  for (const line of cart)
+    if (line.type === 'product' && line.product.id === productId) units += line.quantity;
+  return units;
+}
+
+/** Units over all lines, as the cart badge counts them. */
+export function cartUnitCount(cart: readonly CartItem[]): number {
+  return cart.reduce((units, line) => units + line.quantity, 0);
+}
+
+export function addonSum(addons: readonly SelectedAddon[] | undefined): number {
+  if (!addons || addons.length === 0) return 0;
+  return sumAmounts(addons.map((choice) => cleanAmount(choice.addon.price * choice.quantity)));
+}
+
+function sizePriceOr(size: SizeOption | undefined, fallback: number): number {
+  return size && Number.isFinite(size.price) ? size.price : fallback;
+}
+
+/** The size's price when the line has a size, else the product's price; a combo's base price. */
+export function lineUnitPrice(line: CartItem): number {
+  return line.type === 'product' ? sizePriceOr(line.selectedSize, line.product.price) : line.combo.base_price;
+}
+
+function lineSubtotal(unitWithAddons: number, quantity: number): number {
+  return cleanAmount(unitWithAddons * quantity);
+}
+
+const hasAddons = (line: CartItem) => (line.selectedAddons?.length ?? 0) > 0;
+
+const sizeName = (line: CartItem): string | undefined => line.selectedSize?.size;
+
+export function onlyAvailableMessage(available: number, productName: string): string {
+  return `Only ${available} available for ${productName}`;
+}
+
+export function onlyMoreMessage(remaining: number, available: number): string {
+  return `Only ${remaining} more can be added (${available} in stock)`;
+}
+
+/**
+ * Adds up to `quantity` units of a product within its available stock. Lines with add-ons never merge;
+ * plain units merge into the first plain line of the same product and size name.
+ */
+export function addProductToCart(
+  cart: CartItem[],
+  product: Product,
+  quantity = 1,
+  size?: SizeOption,
+  addons?: SelectedAddon[],
+): CartChange {
+  const requested = wholeNumber(quantity);
+  const available = availableStock(product);
+  if (available <= 0 || requested <= 0) return unchanged(cart);
+
+  const remaining = available - productQuantityInCart(cart, product.id);
+  if (remaining <= 0) return unchanged(cart, onlyAvailableMessage(available, product.name));
+
+  const added = Math.min(requested, remaining);
+  const message = added < requested ? onlyMoreMessage(remaining, available) : null;
+  const unit = cleanAmount(sizePriceOr(size, product.price) + addonSum(addons));
+
+  if (addons && addons.length > 0) {
+    const line: ProductCartItem = {
+      lineId: createCartLineId(),
+      type: 'product',
+      product,
+      quantity: added,
+      subtotal: lineSubtotal(unit, added),
+      selectedSize: size,
+      selectedAddons: addons,
+    };
+    return { cart: [...cart, line], message };
+  }
+
+  const wantedSize = size?.size;
+  const index = cart.findIndex(
+    (line) =>
+      line.type === 'product' &&
+      line.product.id === product.id &&
+      sizeName(line) === wantedSize &&
+      !hasAddons(line),
+  );
+  if (index >= 0) {
+    const line = cart[index];
+    const nextQuantity = line.quantity + added;
+    // The price of this add applies to the whole line; the line keeps its own product record.
+    const merged = { ...line, quantity: nextQuantity, subtotal: lineSubtotal(unit, nextQuantity) };
+    return { cart: cart.map((other, at) => (at === index ? merged : other)), message };
+  }
+
+  const line: ProductCartItem = {
+    lineId: createCartLineId(),
+    type: 'product',
+    product,
+    quantity: added,
+    subtotal: lineSubtotal(unit, added),
+    selectedSize: size,
+  };
+  return { cart: [...cart, line], message };
+}
+
+/** Adds combo units; combos carry no stock limit. Plain units merge into the first plain line of it. */
+export function addComboToCart(
+  cart: CartItem[],
+  combo: Combo,
+  quantity = 1,
+  addons?: SelectedAddon[],
+): CartChange {
+  const added = wholeNumber(quantity);
+  if (added <= 0) return unchanged(cart);
+  const unit = cleanAmount(combo.base_price + addonSum(addons));
+
+  if (!addons || addons.length === 0) {
+    const index = cart.findIndex(
+      (line) => line.type === 'combo' && line.combo.id === combo.id && !hasAddons(line),
+    );
+    if (index >= 0) {
+      const line = cart[index];
+      const nextQuantity = line.quantity + added;
+      const merged = { ...line, quantity: nextQuantity, subtotal: lineSubtotal(unit, nextQuantity) };
+      return { cart: cart.map((other, at) => (at === index ? merged : other)), message: null };
+    }
+  }
+
+  const line: ComboCartItem = {
+    lineId: createCartLineId(),
+    type: 'combo',
+    combo,
+    quantity: added,
+    subtotal: lineSubtotal(unit, added),
+    ...(addons && addons.length > 0 ? { selectedAddons: addons } : {}),
+  };
+  return { cart: [...cart, line], message: null };
+}
+
+/**
+ * Sets the quantity of one line (0 or less removes it). A product line may not grow beyond the available
+ * stock that its own product record carries, counted over every line of that product; the record travels
+ * with the line, so the limit holds even when the screen has since loaded another category. Lowering a
+ * quantity is always allowed, so a customer is never stuck above a limit.
+ */
+export function updateCartItemQuantity(cart: CartItem[], lineId: string, quantity: number): CartChange {
+  const index = cart.findIndex((line) => line.lineId === lineId);
+  if (index < 0) return unchanged(cart);
+  const next = wholeNumber(quantity);
+  if (next <= 0) return removeFromCart(cart, lineId);
+
+  const line = cart[index];
+  if (next === line.quantity) return unchanged(cart);
+
+  if (line.type === 'product' && next > line.quantity) {
+    const available = availableStock(line.product);
+    const others = productQuantityInCart(cart, line.product.id) - line.quantity;
+    if (next + others > available) return unchanged(cart, onlyAvailableMessage(available, line.product.name));
+  }
+
+  const unit = cleanAmount(lineUnitPrice(line) + addonSum(line.selectedAddons));
+  const changed = { ...line, quantity: next, subtotal: lineSubtotal(unit, next) };
+  return { cart: cart.map((other, at) => (at === index ? changed : other)), message: null };
+}
+
+/** Removes one line; the other lines of the same product or combo stay. */
+export function removeFromCart(cart: CartItem[], lineId: string): CartChange {
+  const next = cart.filter((line) => line.lineId !== lineId);
+  return unchanged(next.length === cart.length ? cart : next);
+}
+
+function packagingCharge(line: CartItem): number {
+  if (line.type !== 'product') return 0;
+  const charge = line.selectedSize?.packaging_charge;
+  return typeof charge === 'number' && Number.isFinite(charge) && charge > 0 ? charge : 0;
+}
+
+function couponAmount(coupon: AppliedCoupon): number {
+  return Number.isFinite(coupon.discountAmount) ? coupon.discountAmount : 0;
+}
+
+/**
+ * The cart's amounts, unrounded (checkout takes them as they are; screens round them for display):
+ * subtotal, coupon discounts, packaging on take-away orders only, tax on the discounted amount plus
+ * packaging, and the total.
+ */
+export function calculateCartTotals(
+  cart: readonly CartItem[],
+  appliedCoupons: readonly AppliedCoupon[],
+  orderType: OrderType | null | undefined,
+  taxRate: number = KIOSK_TAX_RATE,
+): CartTotals {
+  const subtotal = sumAmounts(cart.map((line) => line.subtotal));
+  const totalDiscount = sumAmounts(appliedCoupons.map(couponAmount));
+  const packagingTotal =
+    orderType === 'take_away'
+      ? sumAmounts(cart.map((line) => cleanAmount(packagingCharge(line) * line.quantity)))
+      : 0;
+  const discounted = Math.max(0, cleanAmount(subtotal - totalDiscount));
+  const tax = cleanAmount((discounted + packagingTotal) * taxRate);
+  const total = sumAmounts([discounted, packagingTotal, tax]);
+  return { subtotal, totalDiscount, packagingTotal, tax, total };
+}
+
+/** The per-kiosk settings from the stored device record. */
+export function buildKioskConfig(
+  device: Pick<DeviceConfig, 'deviceId' | 'deviceUUID' | 'locationId' | 'deviceName' | 'isActivated'>,
+): KioskConfig {
+  return {
+    deviceId: device.deviceId,
+    deviceUUID: device.deviceUUID,
+    locationId: device.locationId,
+    deviceName: device.deviceName,
+    isActivated: device.isActivated,
+    autoSync: true,
+    idleTimeout: KIOSK_IDLE_TIMEOUT_SECONDS,
+    receiptPrinter: { enabled: true, type: 'thermal' },
+    paymentMethods: { cash: true, card: true, upi: true, phonepe: true },
+    taxRate: KIOSK_TAX_RATE,
+  };
+}

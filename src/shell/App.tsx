@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useState } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Toaster } from 'sonner';
+import { appQueryClient } from './queryClient';
+import { DEVICE_CONFIG_CHANGED_EVENT, DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
+import { ThemeProvider } from './ThemeProvider';
+import { FlowProvider } from './FlowProvider';
+import { CustomerSessionProvider } from '../loyalty/CustomerSession';
+import { MemberSessionProvider } from '../loyalty/MemberSession';
+import { DemoSettingsButton } from '../backend/DemoSettingsButton';
+import { KioskShell } from './KioskShell';
+import { ApkUpdateModal } from './ApkUpdateModal';
+import { isAndroidHost, startDeviceServices, stopDeviceServices } from './deviceServices';
+import type { AppRelease } from './updates';
+
+function keysInStorage(): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < localStorage.length; i += 1) {
+    const key = localStorage.key(i);
+    if (key !== null) keys.push(key);
+  }
+  return keys;
+}
+
+export function App() {
+  const [locationId, setLocationId] = useState<string | null>(null);
+  const [deviceUuid, setDeviceUuid] = useState<string | null>(null);
+  const [release, setRelease] = useState<AppRelease | null>(null);
+  const [isRequired, setIsRequired] = useState(false);
+
+  const onRelease = useCallback((next: AppRelease, required: boolean) => {
+    setRelease(next);
+    setIsRequired(required);
+  }, []);
+
+  useEffect(() => {
+    // The host is decided once, on the first render; unmount stops what mount started.
+    const android = isAndroidHost();
+
+    const adoptDeviceConfig = (config: Partial<DeviceConfig> | null | undefined) => {
+      if (!config || typeof config !== 'object') return;
+      if (config.deviceUUID) setDeviceUuid(config.deviceUUID);
+      if (config.locationId) {
+        setLocationId(config.locationId);
+        startDeviceServices(config.deviceId, config.deviceUUID, config.isActivated, onRelease, android);
+      }
+    };
+
+    console.log('📱 App: Initializing with device config');
+    const stored = localStorage.getItem(DEVICE_CONFIG_KEY);
+    if (stored === null) {
+      console.log('📱 App: No saved device config found. Keys in storage:', keysInStorage());
+    } else {
+      try {
+        const config = JSON.parse(stored) as Partial<DeviceConfig> | null;
+        if (config?.deviceUUID) setDeviceUuid(config.deviceUUID);
+        if (config?.locationId) {
+          setLocationId(config.locationId);
+          console.log('📱 App: Setting locationId:', config.locationId);
+          startDeviceServices(config.deviceId, config.deviceUUID, config.isActivated, onRelease, android);
+        } else {
+          console.log('📱 App: No locationId in config');
+        }
+      } catch (error) {
+        console.log('📱 App: Error loading device config:', error);
+      }
+    }
+
+    const onStorage = (event: StorageEvent) => {
+      if (event.key !== DEVICE_CONFIG_KEY || event.newValue === null) return;
+      try {
+        adoptDeviceConfig(JSON.parse(event.newValue) as Partial<DeviceConfig> | null);
+      } catch (error) {
+        console.log('📱 App: Error parsing config:', error);
+      }
+    };
+    const onConfigChanged = (event: Event) => {
+      adoptDeviceConfig((event as CustomEvent<DeviceConfig | null>).detail);
+    };
+    window.addEventListener('storage', onStorage);
+    window.addEventListener(DEVICE_CONFIG_CHANGED_EVENT, onConfigChanged);
+    return () => {
+      window.removeEventListener('storage', onStorage);
+      window.removeEventListener(DEVICE_CONFIG_CHANGED_EVENT, onConfigChanged);
+      stopDeviceServices(android);
+    };
+  }, [onRelease]);
+
+  return (
+    <QueryClientProvider client={appQueryClient}>
+      <ThemeProvider locationId={locationId} deviceId={deviceUuid}>
+        <FlowProvider locationId={locationId}>
+          <CustomerSessionProvider>
+            <MemberSessionProvider>
+              <div className="App">
+                <DemoSettingsButton />
+                <KioskShell />
+                {release && (
+                  <ApkUpdateModal
+                    release={release}
+                    isRequired={isRequired}
+                    onDismiss={() => setRelease(null)}
+                  />
+                )}
+              </div>
+              <Toaster position="top-center" richColors />
+            </MemberSessionProvider>
+          </CustomerSessionProvider>
+        </FlowProvider>
+      </ThemeProvider>
+    </QueryClientProvider>
+  );
+}

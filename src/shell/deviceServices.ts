@@ -1,0 +1,44 @@
+// Starts and stops the host's device services (heartbeat, and on Android the two updaters) for a record.
+import { HeartbeatService, initAndroidHeartbeat, stopAndroidHeartbeat } from './heartbeat';
+import {
+  initWebBundleUpdate,
+  startApkUpdatePolling,
+  stopApkUpdatePolling,
+  type ApkUpdateCallback,
+} from './updates';
+import { phoneBridgePlatform } from './platform';
+
+/** True when the phone bridge itself names the platform "android". */
+export function isAndroidHost(): boolean {
+  return phoneBridgePlatform() === 'android';
+}
+
+export function startDeviceServices(
+  deviceId: string | undefined,
+  deviceUuid: string | undefined,
+  isActivated: boolean | undefined,
+  onRelease: ApkUpdateCallback,
+  android: boolean = isAndroidHost(),
+): void {
+  if (isActivated !== true || !deviceId || !deviceUuid) return;
+  if (android) {
+    initAndroidHeartbeat(deviceId, deviceUuid);
+    initWebBundleUpdate().catch((error: unknown) =>
+      console.warn('[App] Web bundle update init error:', error),
+    );
+    startApkUpdatePolling(onRelease);
+    return;
+  }
+  HeartbeatService.getInstance()
+    .initialize()
+    .catch((error: unknown) => console.log('📱 App: Error initializing heartbeat service:', error));
+}
+
+export function stopDeviceServices(android: boolean = isAndroidHost()): void {
+  if (android) {
+    stopAndroidHeartbeat();
+    stopApkUpdatePolling();
+  } else {
+    HeartbeatService.getInstance().destroy();
+  }
+}

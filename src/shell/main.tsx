@@ -1,0 +1,30 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+// The demo backend and the printing interface are made as their modules load, before any screen.
+import '../backend/client';
+import { PlatformAPI } from '../printing/PlatformAPI';
+import { backendAnonKey, backendBaseUrl } from '../lib/config';
+import { configureLoyalty } from '../loyalty/loyaltyClient';
+import { readDeviceLocationId } from './deviceConfig';
+import { logStartupEnvironment } from './startupLog';
+import { App } from './App';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import './styles.css';
+
+PlatformAPI.getInstance();
+
+export function appStartup(): void {
+  configureLoyalty({ baseUrl: backendBaseUrl, anonKey: backendAnonKey, getLocationId: readDeviceLocationId });
+  logStartupEnvironment();
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('The page has no #root element');
+  createRoot(rootElement).render(
+    <StrictMode>
+      <AppErrorBoundary>
+        <App />
+      </AppErrorBoundary>
+    </StrictMode>,
+  );
+}
+
+appStartup();
