@@ -1,7 +1,7 @@
 // A chainable table query over the in-memory demo tables. Modifiers only record what to do; the work
 // happens, synchronously and in full, each time the query is awaited (then/catch).
 import type { DemoDatabase } from './DemoDatabase';
-import type { BackendQuery, OrderOptions, QueryResult, Row, SelectOptions } from './types';
+import type { BackendQuery, OrderOptions, QueryResult, Row, SelectOptions, WriteRows } from './types';
 import { okResult } from './types';
 import { generateUuid } from './uuid';
 
@@ -53,19 +53,19 @@ export class DemoQueryBuilder<R extends object = Row, Result = R[]> implements B
     return this;
   }
 
-  insert(rows: Partial<R> | Partial<R>[]): DemoQueryBuilder<R, R[]> {
+  insert(rows: WriteRows): DemoQueryBuilder<R, R[]> {
     this.op = 'insert';
     this.payload = rows;
     return this.as<R[]>();
   }
 
-  upsert(rows: Partial<R> | Partial<R>[], _options?: Record<string, unknown>): DemoQueryBuilder<R, R[]> {
+  upsert(rows: WriteRows, _options?: Record<string, unknown>): DemoQueryBuilder<R, R[]> {
     this.op = 'upsert';
     this.payload = rows;
     return this.as<R[]>();
   }
 
-  update(patch: Partial<R>): DemoQueryBuilder<R, R[]> {
+  update(patch: object): DemoQueryBuilder<R, R[]> {
     this.op = 'update';
     this.payload = patch;
     return this.as<R[]>();

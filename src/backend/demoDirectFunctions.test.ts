@@ -94,7 +94,7 @@ describe('direct loyalty-api', () => {
   });
 
   it('answers success for any other function', async () => {
-    await expect(answer('kiosk-init-session', { deviceId: 'x' })).resolves.toEqual({ success: true });
+    await expect(answer('some-other-function', { deviceId: 'x' })).resolves.toEqual({ success: true });
   });
 });
 

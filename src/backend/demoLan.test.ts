@@ -105,11 +105,18 @@ describe('the page relay', () => {
   });
 
   it('swallows a rejected switch-on', async () => {
-    const bridge = createFakeRelay().join();
-    bridge.enable.mockRejectedValue(new Error('later failure'));
-    vi.stubGlobal('electronAPI', { demoLan: bridge });
-    expect(getDemoLanBridge()).toBe(bridge);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      // A plain function: a mock would itself observe the rejection.
+      const bridge = { send: vi.fn(), onMessage: vi.fn(), enable: () => Promise.reject(new Error('later')) };
+      vi.stubGlobal('electronAPI', { demoLan: bridge });
+      expect(getDemoLanBridge()).toBe(bridge);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(unhandled).not.toHaveBeenCalled();
   });
 
   it('sends a copy stamped with this profile origin, kept under "demo:origin"', () => {

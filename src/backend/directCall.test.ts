@@ -1,7 +1,11 @@
 import { backendAnonKey, backendBaseUrl } from '../lib/config';
-import { buildDirectCall, callDirectFunction, directFunctionUrl } from './directCall';
+import { buildDirectCall, callDirectFunction, directFunctionUrl, setDemoRoutingForTests } from './directCall';
 
 describe('direct server-function calls', () => {
+  // These tests are about the HTTP form used with a hosted backend.
+  beforeAll(() => setDemoRoutingForTests(false));
+  afterAll(() => setDemoRoutingForTests(null));
+
   it.each([
     ['send-otp', undefined, undefined, `${backendBaseUrl}/functions/v1/send-otp`],
     ['send-otp', undefined, 'https://api.example.com///', 'https://api.example.com/functions/v1/send-otp'],

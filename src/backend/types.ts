@@ -45,15 +45,18 @@ export interface OrderOptions {
   nullsFirst?: boolean;
 }
 
+/** Rows to write: any plain records, typed rows included. */
+export type WriteRows = object | readonly object[];
+
 /**
  * A lazy, chainable table query. Every modifier returns the same query; the query runs when awaited.
  * `Result` is the shape of `data`: a row list by default, one row after `single`.
  */
 export interface BackendQuery<R extends object = Row, Result = R[]> extends PromiseLike<QueryResult<Result>> {
   select(columns?: string, options?: SelectOptions): BackendQuery<R, Result>;
-  insert(rows: Partial<R> | Partial<R>[]): BackendQuery<R, R[]>;
-  upsert(rows: Partial<R> | Partial<R>[], options?: Record<string, unknown>): BackendQuery<R, R[]>;
-  update(patch: Partial<R>): BackendQuery<R, R[]>;
+  insert(rows: WriteRows): BackendQuery<R, R[]>;
+  upsert(rows: WriteRows, options?: Record<string, unknown>): BackendQuery<R, R[]>;
+  update(patch: object): BackendQuery<R, R[]>;
   delete(): BackendQuery<R, R[]>;
   eq(column: string, value: unknown): BackendQuery<R, Result>;
   neq(column: string, value: unknown): BackendQuery<R, Result>;

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backendClient, demoDatabase } from '../backend/client';
 import type { BackendError, Row } from '../backend/types';
 import { decryptCustomerField } from './customerCrypto';
-import { CustomerService, calculateMembershipTier, quotedContainsPattern, type Customer } from './CustomerService';
+import {
+  CustomerService,
+  calculateMembershipTier,
+  quotedContainsPattern,
+  type Customer,
+} from './CustomerService';
 
 const LOCATION = String((demoDatabase.getTable('locations')[0] as Row).id);
 const MEMBER_PHONE = '9999999999';
@@ -15,19 +20,26 @@ function memberRow(): Customer {
   return customersTable().find((row) => row.phone_number === MEMBER_PHONE)!;
 }
 
-/** Makes every awaited query on `table` answer this error, as a failing hosted backend would. */
-function failQueriesOn(table: string, error: BackendError) {
+/** Makes every read of `table` answer this error, as a failing hosted backend would; writes still work. */
+function failReadsOn(table: string, error: BackendError) {
   const realFrom = backendClient.from.bind(backendClient);
   return vi.spyOn(backendClient, 'from').mockImplementation(((name: string) => {
     const query = realFrom(name);
     if (name !== table) return query;
+    let writes = false;
     const failing = new Proxy(query, {
       get(target, prop, receiver) {
-        if (prop === 'then') {
-          return (resolve: (value: unknown) => unknown) => Promise.resolve({ data: null, error }).then(resolve);
+        if (prop === 'then' && !writes) {
+          return (resolve: (value: unknown) => unknown) =>
+            Promise.resolve({ data: null, error }).then(resolve);
         }
         const value = Reflect.get(target, prop, receiver);
-        return typeof value === 'function' ? (...args: unknown[]) => (value.apply(target, args), failing) : value;
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (['insert', 'upsert', 'update', 'delete'].includes(String(prop))) writes = true;
+          const out = value.apply(target, args);
+          return out === target ? failing : out;
+        };
       },
     });
     return failing;
@@ -55,7 +67,12 @@ describe('findOrCreateCustomer', () => {
   });
 
   it('creates a new customer with encrypted copies of phone and e-mail', async () => {
-    const result = await CustomerService.findOrCreateCustomer(LOCATION, '9123456780', 'Asha', 'asha@example.com');
+    const result = await CustomerService.findOrCreateCustomer(
+      LOCATION,
+      '9123456780',
+      'Asha',
+      'asha@example.com',
+    );
     expect(result.isNew).toBe(true);
     const row = result.data!;
     expect(row).toMatchObject({
@@ -79,9 +96,13 @@ describe('findOrCreateCustomer', () => {
 
   it('does not take a failed read for "no customer" and creates nobody', async () => {
     const before = customersTable().length;
-    failQueriesOn('customers', { message: 'connection reset', code: '08006' });
+    failReadsOn('customers', { message: 'connection reset', code: '08006' });
     const result = await CustomerService.findOrCreateCustomer(LOCATION, MEMBER_PHONE, 'Demo Member');
-    expect(result).toEqual({ data: null, error: { message: 'connection reset', code: '08006' }, isNew: false });
+    expect(result).toEqual({
+      data: null,
+      error: { message: 'connection reset', code: '08006' },
+      isNew: false,
+    });
     vi.mocked(backendClient.from).mockRestore();
     expect(customersTable()).toHaveLength(before);
     expect(console.error).toHaveBeenCalledWith('Error finding/creating customer:', expect.anything());
@@ -129,12 +150,15 @@ describe('look-ups and updates', () => {
     const result = await CustomerService.updateCustomer(row.id, { name: 'Renamed' });
     expect(result.data?.name).toBe('Renamed');
     expect(result.data?.updated_at).not.toBe(row.updated_at);
-    expect((await CustomerService.updateNotificationPreference(row.id, 'whatsapp')).data?.preferred_notification_method).toBe(
-      'whatsapp',
-    );
+    expect(
+      (await CustomerService.updateNotificationPreference(row.id, 'whatsapp')).data
+        ?.preferred_notification_method,
+    ).toBe('whatsapp');
     const blocked = await CustomerService.blockCustomer(row.id, true, 'Abuse');
     expect(blocked.data).toMatchObject({ is_blocked: true, blocked_reason: 'Abuse' });
-    expect((await CustomerService.updateCustomer('nobody', { name: 'x' })).error?.message).toBe('No rows updated');
+    expect((await CustomerService.updateCustomer('nobody', { name: 'x' })).error?.message).toBe(
+      'No rows updated',
+    );
   });
 });
 
@@ -142,7 +166,10 @@ describe('points', () => {
   it('adds points to the balance and the lifetime total', async () => {
     const row = memberRow();
     const result = await CustomerService.addPoints(row.id, 50, 'order');
-    expect(result.data).toMatchObject({ points_balance: 500, total_points_earned: row.total_points_earned + 50 });
+    expect(result.data).toMatchObject({
+      points_balance: 500,
+      total_points_earned: row.total_points_earned + 50,
+    });
   });
 
   it('redeems within the balance and refuses beyond it without writing or logging', async () => {
@@ -234,7 +261,7 @@ describe('search and top customers', () => {
     expect(result.error).toBeNull();
   });
 
-  it('returns the location\'s customers, top spenders first', async () => {
+  it("returns the location's customers, top spenders first", async () => {
     const top = await CustomerService.getTopCustomers(LOCATION, 10);
     expect(top.data?.map((row) => row.points_balance)).toEqual([720, 450]);
     expect((await CustomerService.getTopCustomers(LOCATION, 1)).data).toHaveLength(1);
@@ -242,7 +269,7 @@ describe('search and top customers', () => {
   });
 
   it('returns a failed list read as its error', async () => {
-    failQueriesOn('customers', { message: 'timeout', code: '57014' });
+    failReadsOn('customers', { message: 'timeout', code: '57014' });
     expect(await CustomerService.searchCustomers(LOCATION, 'a')).toEqual({
       data: null,
       error: { message: 'timeout', code: '57014' },

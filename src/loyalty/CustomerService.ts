@@ -115,7 +115,8 @@ export class CustomerService {
       // A failed read says nothing about whether the customer exists: creating one now could make a
       // second row for the same phone, so the failure is reported instead.
       if (found.error) throw found.error;
-      if (found.data) return { data: await CustomerService.stampLogin(found.data), error: null, isNew: false };
+      if (found.data)
+        return { data: await CustomerService.stampLogin(found.data), error: null, isNew: false };
 
       const row: Partial<Customer> = {
         location_id: locationId,
@@ -199,7 +200,11 @@ export class CustomerService {
     );
   }
 
-  private static patch(logText: string, id: string, fields: Partial<Customer>): Promise<CustomerServiceResult> {
+  private static patch(
+    logText: string,
+    id: string,
+    fields: Partial<Customer>,
+  ): Promise<CustomerServiceResult> {
     return CustomerService.one(
       logText,
       customers()
@@ -227,7 +232,8 @@ export class CustomerService {
   static async addPoints(id: string, points: number, _reason?: string): Promise<CustomerServiceResult> {
     if (!isValidPoints(points)) return fail('Error adding points:', new Error('Invalid points amount'));
     const current = await CustomerService.getCustomerById(id);
-    if (current.error || !current.data) return fail('Error adding points:', current.error ?? 'Customer not found');
+    if (current.error || !current.data)
+      return fail('Error adding points:', current.error ?? 'Customer not found');
     return CustomerService.patch('Error adding points:', id, {
       points_balance: (current.data.points_balance ?? 0) + points,
       total_points_earned: (current.data.total_points_earned ?? 0) + points,
@@ -237,11 +243,17 @@ export class CustomerService {
   /** Read-then-write: callers must not overlap two point changes of one customer. */
   static async redeemPoints(id: string, points: number): Promise<RedeemPointsResult> {
     if (!isValidPoints(points)) {
-      return { ...fail<Customer>('Error redeeming points:', new Error('Invalid points amount')), success: false };
+      return {
+        ...fail<Customer>('Error redeeming points:', new Error('Invalid points amount')),
+        success: false,
+      };
     }
     const current = await CustomerService.getCustomerById(id);
     if (current.error || !current.data) {
-      return { ...fail<Customer>('Error redeeming points:', current.error ?? 'Customer not found'), success: false };
+      return {
+        ...fail<Customer>('Error redeeming points:', current.error ?? 'Customer not found'),
+        success: false,
+      };
     }
     const balance = current.data.points_balance ?? 0;
     if (balance < points) return { data: null, error: { message: 'Insufficient points' }, success: false };
@@ -270,7 +282,11 @@ export class CustomerService {
    * Customers of a location whose name, phone or loyalty id contains the text (any case), most recent
    * order first. The text is escaped and quoted, so it can only ever be matched.
    */
-  static searchCustomers(locationId: string, text: string, limit = 20): Promise<CustomerServiceResult<Customer[]>> {
+  static searchCustomers(
+    locationId: string,
+    text: string,
+    limit = 20,
+  ): Promise<CustomerServiceResult<Customer[]>> {
     const pattern = quotedContainsPattern(text);
     return CustomerService.many(
       'Error searching customers:',
@@ -295,7 +311,11 @@ export class CustomerService {
     );
   }
 
-  static blockCustomer(id: string, isBlocked: boolean, reason?: string | null): Promise<CustomerServiceResult> {
+  static blockCustomer(
+    id: string,
+    isBlocked: boolean,
+    reason?: string | null,
+  ): Promise<CustomerServiceResult> {
     return CustomerService.patch('Error blocking/unblocking customer:', id, {
       is_blocked: isBlocked,
       blocked_reason: reason ?? null,

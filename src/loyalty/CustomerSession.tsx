@@ -14,15 +14,24 @@ const CustomerSessionContext = createContext<CustomerSessionValue | null>(null);
 
 // The record's contents are never logged: it names a person and a phone number.
 const logHooks: TimedSessionHooks = {
-  onSet: (present) => console.log('👤 Setting customer session:', present ? 'Data present' : 'Clearing session'),
+  onSet: (present) =>
+    console.log('👤 Setting customer session:', present ? 'Data present' : 'Clearing session'),
   onClear: () => console.log('👤 Clearing customer session'),
   onExpire: () => console.log('⏰ Session expired due to inactivity'),
 };
 
 export function CustomerSessionProvider({ children }: { children?: ReactNode }) {
-  const { record, set, clear, isValid } = useTimedSession<CustomerSession>(CUSTOMER_SESSION_TIMEOUT_MS, logHooks);
+  const { record, set, clear, isValid } = useTimedSession<CustomerSession>(
+    CUSTOMER_SESSION_TIMEOUT_MS,
+    logHooks,
+  );
   const value = useMemo<CustomerSessionValue>(
-    () => ({ customerSession: record, setCustomerSession: set, clearCustomerSession: clear, isSessionValid: isValid }),
+    () => ({
+      customerSession: record,
+      setCustomerSession: set,
+      clearCustomerSession: clear,
+      isSessionValid: isValid,
+    }),
     [record, set, clear, isValid],
   );
   return <CustomerSessionContext.Provider value={value}>{children}</CustomerSessionContext.Provider>;

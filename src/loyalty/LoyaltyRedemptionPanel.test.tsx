@@ -23,11 +23,17 @@ function SessionSpy({ seed }: { seed?: CustomerSession }) {
 
 function renderPanel({ total = 459.5, seed }: { total?: number; seed?: CustomerSession } = {}) {
   const onLoyaltyApplied = vi.fn();
-  const wrapper = ({ children }: { children: ReactNode }) => <CustomerSessionProvider>{children}</CustomerSessionProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <CustomerSessionProvider>{children}</CustomerSessionProvider>
+  );
   render(
     <>
       <SessionSpy seed={seed} />
-      <LoyaltyRedemptionPanel kioskConfig={{ locationId: LOCATION }} currentTotal={total} onLoyaltyApplied={onLoyaltyApplied} />
+      <LoyaltyRedemptionPanel
+        kioskConfig={{ locationId: LOCATION }}
+        currentTotal={total}
+        onLoyaltyApplied={onLoyaltyApplied}
+      />
     </>,
     { wrapper },
   );
@@ -121,7 +127,9 @@ describe('LoyaltyRedemptionPanel', () => {
     vi.spyOn(backendClient, 'from').mockImplementation(((table: string) => {
       const query = realFrom(table);
       query.then = ((resolve: (value: unknown) => unknown) =>
-        Promise.resolve({ data: null, error: { message: 'down', code: '08006' } }).then(resolve)) as typeof query.then;
+        Promise.resolve({ data: null, error: { message: 'down', code: '08006' } }).then(
+          resolve,
+        )) as typeof query.then;
       return query;
     }) as typeof backendClient.from);
     typeCode(demoOtpCode);

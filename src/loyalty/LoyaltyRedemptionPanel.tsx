@@ -7,7 +7,12 @@ import { sendClassicOtp, verifyClassicOtp } from './classicOtp';
 import { shortMaskPhone } from './loyaltyHelpers';
 import { EMPTY_OTP, OTP_RESEND_COOLDOWN_MS, enterOtpDigit, isOtpComplete } from './otpBoxes';
 import { OtpCodeBoxes } from './OtpCodeBoxes';
-import { lookupLoyaltyAccount, maxRedeemablePoints, pointsDiscount, type LoyaltyAccountView } from './redemption';
+import {
+  lookupLoyaltyAccount,
+  maxRedeemablePoints,
+  pointsDiscount,
+  type LoyaltyAccountView,
+} from './redemption';
 import { useResendCountdown } from './useResendCountdown';
 import './loyalty.css';
 
@@ -20,7 +25,11 @@ export interface LoyaltyRedemptionPanelProps {
   onLoyaltyApplied: (customerId: string, points: number, discount: number) => void;
 }
 
-export function LoyaltyRedemptionPanel({ kioskConfig, currentTotal, onLoyaltyApplied }: LoyaltyRedemptionPanelProps) {
+export function LoyaltyRedemptionPanel({
+  kioskConfig,
+  currentTotal,
+  onLoyaltyApplied,
+}: LoyaltyRedemptionPanelProps) {
   const { customerSession, setCustomerSession, isSessionValid } = useCustomerSession();
   const locationId = kioskConfig.locationId;
 
@@ -155,7 +164,11 @@ export function LoyaltyRedemptionPanel({ kioskConfig, currentTotal, onLoyaltyApp
 
   if (view === 'collapsed') {
     return (
-      <button type="button" className="loyalty-panel loyalty-panel--collapsed" onClick={() => setView('phone-entry')}>
+      <button
+        type="button"
+        className="loyalty-panel loyalty-panel--collapsed"
+        onClick={() => setView('phone-entry')}
+      >
         <Gift aria-hidden="true" className="loyalty-panel__icon" />
         <span className="loyalty-panel__collapsed-text">
           <strong>Have Loyalty Points?</strong>
@@ -276,7 +289,9 @@ export function LoyaltyRedemptionPanel({ kioskConfig, currentTotal, onLoyaltyApp
               step={1}
               value={points}
               disabled={maxPoints === 0}
-              onChange={(event) => setPoints(Math.min(maxPoints, Math.max(0, Math.floor(Number(event.currentTarget.value)))))}
+              onChange={(event) =>
+                setPoints(Math.min(maxPoints, Math.max(0, Math.floor(Number(event.currentTarget.value)))))
+              }
             />
           </label>
           <div className="loyalty-slider-scale">

@@ -92,7 +92,8 @@ export function QuickRegistration({
           form.name,
           form.email === '' ? null : form.email,
         );
-        if (failure || !data) return fail(`Failed to create customer: ${failure?.message || 'Unknown error'}`);
+        if (failure || !data)
+          return fail(`Failed to create customer: ${failure?.message || 'Unknown error'}`);
         setCustomerSession({
           customerId: data.id,
           customerName: data.name ?? '',
@@ -139,14 +140,16 @@ export function QuickRegistration({
     onSkip();
   };
 
-  const update = (field: keyof RegistrationForm, value: string) => setForm((current) => ({ ...current, [field]: value }));
+  const update = (field: keyof RegistrationForm, value: string) =>
+    setForm((current) => ({ ...current, [field]: value }));
 
   return (
     <section className="loyalty-registration" aria-label="Quick Registration">
       <div className="loyalty-banner">
         <strong>Earn Loyalty Points!</strong>
         <span>
-          Register now to earn {loyaltyPointsToEarn} points on this ₹ {cleanAmount(orderTotal).toFixed(2)} order!
+          Register now to earn {loyaltyPointsToEarn} points on this ₹ {cleanAmount(orderTotal).toFixed(2)}{' '}
+          order!
         </span>
         <span>💰 Use points for discounts on future purchases</span>
       </div>
@@ -207,7 +210,9 @@ export function QuickRegistration({
                 placeholder="9876543210"
                 required
                 value={form.phone}
-                onChange={(event) => update('phone', event.currentTarget.value.replace(/\D/g, '').slice(0, 10))}
+                onChange={(event) =>
+                  update('phone', event.currentTarget.value.replace(/\D/g, '').slice(0, 10))
+                }
               />
             </span>
           </label>
@@ -223,10 +228,14 @@ export function QuickRegistration({
             />
           </label>
           <label className="loyalty-consent">
-            <input type="checkbox" checked={consent} onChange={(event) => setConsent(event.currentTarget.checked)} />
+            <input
+              type="checkbox"
+              checked={consent}
+              onChange={(event) => setConsent(event.currentTarget.checked)}
+            />
             <span>
-              I agree to receive promotional offers and updates. I understand my data will be used according to the
-              privacy policy.
+              I agree to receive promotional offers and updates. I understand my data will be used according
+              to the privacy policy.
             </span>
           </label>
           <div className="loyalty-actions">

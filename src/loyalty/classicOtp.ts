@@ -27,7 +27,8 @@ async function exchange(name: 'send-otp' | 'verify-otp', body: Answer): Promise<
     const { data, error } = await backendClient.functions.invoke<Answer>(name, { body });
     if (error) return { ok: false, error: errorText(error) };
     const answer = data !== null && typeof data === 'object' ? data : {};
-    if (answer.error !== undefined && answer.error !== null) return { ok: false, error: errorText(answer.error) };
+    if (answer.error !== undefined && answer.error !== null)
+      return { ok: false, error: errorText(answer.error) };
     // An answer that plainly says no is a failure even when it names no error.
     if (answer.success === false || answer.verified === false) return { ok: false };
     return { ok: true, testMode: answer.testMode === true };
@@ -39,11 +40,16 @@ async function exchange(name: 'send-otp' | 'verify-otp', body: Answer): Promise<
 
 export async function sendClassicOtp(mobile: string, locationId: string): Promise<ClassicOtpResult> {
   const result = await exchange('send-otp', { mobile, locationId });
-  if (result.ok) console.log(result.testMode ? '📱 OTP sent (test mode: codes are not checked)' : '📱 OTP sent');
+  if (result.ok)
+    console.log(result.testMode ? '📱 OTP sent (test mode: codes are not checked)' : '📱 OTP sent');
   return result;
 }
 
-export async function verifyClassicOtp(mobile: string, otp: string, locationId: string): Promise<ClassicOtpResult> {
+export async function verifyClassicOtp(
+  mobile: string,
+  otp: string,
+  locationId: string,
+): Promise<ClassicOtpResult> {
   const result = await exchange('verify-otp', { mobile, otp, locationId });
   if (result.ok) console.log(result.testMode ? '✅ OTP verified (test mode)' : '✅ OTP verified');
   return result;

@@ -39,7 +39,10 @@ export async function encryptCustomerField(value: string, secret: string = custo
 }
 
 /** The inverse of encryptCustomerField; throws on a foreign format, a wrong key or altered text. */
-export async function decryptCustomerField(stored: string, secret: string = customerDataKey): Promise<string> {
+export async function decryptCustomerField(
+  stored: string,
+  secret: string = customerDataKey,
+): Promise<string> {
   const [version, iv, cipher] = stored.split(':');
   if (version !== 'v1' || !iv || !cipher) throw new Error('Unknown encrypted field format');
   const plain = await crypto.subtle.decrypt(

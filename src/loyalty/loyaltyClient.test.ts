@@ -47,10 +47,14 @@ afterEach(() => {
 });
 
 describe('configureLoyalty', () => {
-  it.each([
-    [{ anonKey: KEY, getLocationId: () => null }, 'configureLoyalty: baseUrl is required'],
-    [{ baseUrl: 'https://b', getLocationId: () => null }, 'configureLoyalty: anonKey is required'],
-    [{ baseUrl: 'https://b', anonKey: KEY, getLocationId: 'loc' }, 'configureLoyalty: getLocationId must be a function'],
+  const noLocation = (): string | null => null;
+  it.each<[Record<string, unknown>, string]>([
+    [{ anonKey: KEY, getLocationId: noLocation }, 'configureLoyalty: baseUrl is required'],
+    [{ baseUrl: 'https://b', getLocationId: noLocation }, 'configureLoyalty: anonKey is required'],
+    [
+      { baseUrl: 'https://b', anonKey: KEY, getLocationId: 'loc' },
+      'configureLoyalty: getLocationId must be a function',
+    ],
   ])('refuses %o', (options, message) => {
     expect(() => configureLoyalty(options as never)).toThrow(message);
   });
@@ -85,15 +89,32 @@ describe('one-time codes', () => {
     await sendOTP({ phone: '9876543210', purpose: 'x' });
     locationId = 'loc-2';
     await verifyOTP({ phone: '9876543210', otp: '1234', purpose: 'x' });
-    expect(lastRequest().body).toEqual({ mobile: '9876543210', otp: '1234', locationId: 'loc-2', purpose: 'x' });
+    expect(lastRequest().body).toEqual({
+      mobile: '9876543210',
+      otp: '1234',
+      locationId: 'loc-2',
+      purpose: 'x',
+    });
   });
 
   it.each([
-    [{ success: true, otpDisabled: true }, 200, { success: true, message: 'OTP is disabled — any 4-digit code will work.', expiresIn: 900 }],
+    [
+      { success: true, otpDisabled: true },
+      200,
+      { success: true, message: 'OTP is disabled — any 4-digit code will work.', expiresIn: 900 },
+    ],
     [{ success: true }, 200, { success: true, message: 'OTP sent', expiresIn: 900 }],
-    [{ success: true, message: 'Code on its way' }, 200, { success: true, message: 'Code on its way', expiresIn: 900 }],
+    [
+      { success: true, message: 'Code on its way' },
+      200,
+      { success: true, message: 'Code on its way', expiresIn: 900 },
+    ],
     [{ success: true }, 500, { success: false, error: 'Failed to send OTP' }],
-    [{ success: false, error: { message: 'Too many requests' } }, 400, { success: false, error: 'Too many requests' }],
+    [
+      { success: false, error: { message: 'Too many requests' } },
+      400,
+      { success: false, error: 'Too many requests' },
+    ],
     [{ success: false, error: 'Blocked number' }, 200, { success: false, error: 'Blocked number' }],
     [{ success: false }, 200, { success: false, error: 'Failed to send OTP' }],
   ])('sendOTP reads %o with status %d', async (body, status, expected) => {
@@ -104,7 +125,11 @@ describe('one-time codes', () => {
   it.each([
     [{ success: true, message: 'Verified' }, 200, { success: true, message: 'Verified' }],
     [{ success: false }, 200, { success: false, error: 'Invalid OTP' }],
-    [{ success: false, error: 'Invalid code — use 5807 in demo' }, 200, { success: false, error: 'Invalid code — use 5807 in demo' }],
+    [
+      { success: false, error: 'Invalid code — use 5807 in demo' },
+      200,
+      { success: false, error: 'Invalid code — use 5807 in demo' },
+    ],
   ])('verifyOTP reads %o', async (body, status, expected) => {
     fetchMock.mockResolvedValue(answer(body, status));
     expect(await verifyOTP({ phone: '9876543210', otp: '1111', purpose: 'x' })).toEqual(expected);
@@ -149,7 +174,10 @@ describe('one-time codes', () => {
 describe('loyalty-api', () => {
   it('posts the body unchanged and hands back the whole answer', async () => {
     fetchMock.mockResolvedValue(answer({ success: true, extra: 1 }));
-    expect(await callLoyaltyApi({ action: 'ping', n: 2 })).toEqual({ ok: true, data: { success: true, extra: 1 } });
+    expect(await callLoyaltyApi({ action: 'ping', n: 2 })).toEqual({
+      ok: true,
+      data: { success: true, extra: 1 },
+    });
     expect(lastRequest().url).toBe('https://backend.test/functions/v1/loyalty-api');
     expect(lastRequest().body).toEqual({ action: 'ping', n: 2 });
   });
@@ -159,11 +187,25 @@ describe('loyalty-api', () => {
       { success: true, exists: true, customer: { id: 'c1', name: 'Asha' } },
       {
         exists: true,
-        customer: { id: 'c1', membershipId: null, identityId: null, name: 'Asha', email: null, points: 0, tier: 'bronze' },
+        customer: {
+          id: 'c1',
+          membershipId: null,
+          identityId: null,
+          name: 'Asha',
+          email: null,
+          points: 0,
+          tier: 'bronze',
+        },
       },
     ],
-    [{ success: true, exists: false }, { exists: false, customer: null }],
-    [{ success: false, error: 'Service down' }, { exists: false, error: 'Service down' }],
+    [
+      { success: true, exists: false },
+      { exists: false, customer: null },
+    ],
+    [
+      { success: false, error: 'Service down' },
+      { exists: false, error: 'Service down' },
+    ],
   ])('checkLoyalty reads %o', async (body, expected) => {
     fetchMock.mockResolvedValue(answer(body));
     expect(await checkLoyalty('+91 98765 43210')).toEqual(expected);
@@ -224,7 +266,9 @@ describe('before configureLoyalty', () => {
   });
 
   it('throws the not-configured error from registerCustomer', async () => {
-    await expect(registerCustomer({ name: 'A', phone: '9876543210' })).rejects.toThrow(/not configured.*configureLoyalty/);
+    await expect(registerCustomer({ name: 'A', phone: '9876543210' })).rejects.toThrow(
+      /not configured.*configureLoyalty/,
+    );
   });
 });
 
@@ -236,8 +280,12 @@ describe('on the demo backend', () => {
       exists: true,
       customer: { id: 'demo-cust-9999', name: 'Demo Member', points: 450, tier: 'gold' },
     });
-    expect(await sendOTP({ phone: '9999999999', purpose: 'loyalty_verification' })).toMatchObject({ success: true });
-    expect(await verifyOTP({ phone: '9999999999', otp: demoOtpCode, purpose: 'loyalty_verification' })).toEqual({
+    expect(await sendOTP({ phone: '9999999999', purpose: 'loyalty_verification' })).toMatchObject({
+      success: true,
+    });
+    expect(
+      await verifyOTP({ phone: '9999999999', otp: demoOtpCode, purpose: 'loyalty_verification' }),
+    ).toEqual({
       success: true,
       message: 'Verified',
     });

@@ -89,7 +89,11 @@ export function configureLoyalty(options: LoyaltyOptions): void {
   if (typeof options.getLocationId !== 'function') {
     throw new Error('configureLoyalty: getLocationId must be a function');
   }
-  configuration = { baseUrl: options.baseUrl, anonKey: options.anonKey, getLocationId: options.getLocationId };
+  configuration = {
+    baseUrl: options.baseUrl,
+    anonKey: options.anonKey,
+    getLocationId: options.getLocationId,
+  };
 }
 
 /** Forgets the configuration; for tests only. */
@@ -139,7 +143,11 @@ function describeFailure(error: unknown): string {
   return 'unknown failure';
 }
 
-async function post(config: LoyaltyOptions, name: string, body: Answer): Promise<{ ok: boolean; answer: Answer }> {
+async function post(
+  config: LoyaltyOptions,
+  name: string,
+  body: Answer,
+): Promise<{ ok: boolean; answer: Answer }> {
   const response = await callDirectFunction(name, {
     method: 'POST',
     body,
@@ -151,7 +159,13 @@ async function post(config: LoyaltyOptions, name: string, body: Answer): Promise
   return { ok: response.ok && answer.success === true, answer };
 }
 
-export async function sendOTP({ phone, purpose }: { phone: string; purpose: OtpPurpose | string }): Promise<OtpResult> {
+export async function sendOTP({
+  phone,
+  purpose,
+}: {
+  phone: string;
+  purpose: OtpPurpose | string;
+}): Promise<OtpResult> {
   try {
     const config = requireConfiguration();
     const body = { mobile: toLocalPhone(phone), locationId: requireLocationId(config), purpose };

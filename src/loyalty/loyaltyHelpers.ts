@@ -53,7 +53,11 @@ export function shortMaskPhone(phone: string): string {
   return `${phone.slice(0, 2)}****${phone.slice(-2)}`;
 }
 
-export function memberPrice(price: number, isMember: boolean, percent: number = MEMBER_DISCOUNT_PERCENT): number {
+export function memberPrice(
+  price: number,
+  isMember: boolean,
+  percent: number = MEMBER_DISCOUNT_PERCENT,
+): number {
   return isMember ? roundToPaise(price * (1 - percent / 100)) : price;
 }
 

@@ -11,7 +11,10 @@ export interface LoyaltyAccountView {
 }
 
 /** The most points one order can take: the balance, but never more than the whole rupees to pay. */
-export function maxRedeemablePoints(account: { points: number } | null | undefined, currentTotal: number): number {
+export function maxRedeemablePoints(
+  account: { points: number } | null | undefined,
+  currentTotal: number,
+): number {
   if (!account) return 0;
   const cap = Math.min(Math.floor(account.points), Math.floor(currentTotal));
   return Number.isFinite(cap) && cap > 0 ? cap : 0;
@@ -29,10 +32,7 @@ type AccountRow = {
   phone_number: string;
 };
 
-export type AccountLookup =
-  | { status: 'found'; row: AccountRow }
-  | { status: 'none' }
-  | { status: 'failed' };
+export type AccountLookup = { status: 'found'; row: AccountRow } | { status: 'none' } | { status: 'failed' };
 
 /** At most one customer row of the location with exactly this phone number. */
 export async function lookupLoyaltyAccount(locationId: string, phone: string): Promise<AccountLookup> {

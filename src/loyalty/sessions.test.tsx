@@ -3,7 +3,12 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomerSessionProvider, useCustomerSession } from './CustomerSession';
 import { MemberSessionProvider, useMember } from './MemberSession';
-import { CUSTOMER_SESSION_TIMEOUT_MS, MEMBER_SESSION_TIMEOUT_MS, type CustomerSession, type Member } from './sessions';
+import {
+  CUSTOMER_SESSION_TIMEOUT_MS,
+  MEMBER_SESSION_TIMEOUT_MS,
+  type CustomerSession,
+  type Member,
+} from './sessions';
 
 const T0 = new Date('2026-03-01T10:00:00.000Z').getTime();
 

@@ -5,7 +5,14 @@ export const CUSTOMER_SESSION_TIMEOUT_MS = 600_000;
 export const MEMBER_SESSION_TIMEOUT_MS = 300_000;
 
 /** Events on the document that count as someone still at the kiosk. */
-export const SESSION_ACTIVITY_EVENTS = ['mousedown', 'mousemove', 'keypress', 'scroll', 'touchstart', 'click'] as const;
+export const SESSION_ACTIVITY_EVENTS = [
+  'mousedown',
+  'mousemove',
+  'keypress',
+  'scroll',
+  'touchstart',
+  'click',
+] as const;
 
 export interface CustomerSession {
   customerId: string;

@@ -28,8 +28,11 @@ export class KOTGenerator {
       .filter((line): line is Record<string, unknown> => line !== null && typeof line === 'object')
       .map((line) => {
         const name =
-          printableText((line.product as Named)?.name) || printableText((line.combo as Named)?.name) || 'Unknown Item';
-        const quantity = typeof line.quantity === 'number' && Number.isFinite(line.quantity) ? line.quantity : 1;
+          printableText((line.product as Named)?.name) ||
+          printableText((line.combo as Named)?.name) ||
+          'Unknown Item';
+        const quantity =
+          typeof line.quantity === 'number' && Number.isFinite(line.quantity) ? line.quantity : 1;
         const size = printableText((line.selectedSize as { size?: unknown } | null | undefined)?.size);
         const addons = (Array.isArray(line.selectedAddons) ? line.selectedAddons : [])
           .filter((entry: { addon?: Named } | null) => Boolean(entry?.addon))
@@ -46,7 +49,11 @@ export class KOTGenerator {
       });
   }
 
-  static prepareKOTData(order: PrintableOrder, cart: readonly CartItem[] | unknown, deviceName?: string): KOTData {
+  static prepareKOTData(
+    order: PrintableOrder,
+    cart: readonly CartItem[] | unknown,
+    deviceName?: string,
+  ): KOTData {
     const created = order.created_at ? new Date(order.created_at) : new Date(Number.NaN);
     const data: KOTData = {
       kotNumber: printableText(order.kot_number) || 'N/A',
@@ -65,7 +72,8 @@ export class KOTGenerator {
   static generateKOT(data: KOTData, width: number = KOTGenerator.DEFAULT_PAPER_WIDTH): string {
     const W = Number(width) || KOTGenerator.DEFAULT_PAPER_WIDTH;
     const C = ESCPOS_COMMANDS;
-    const time = data.timestamp instanceof Date && !Number.isNaN(data.timestamp.getTime()) ? data.timestamp : null;
+    const time =
+      data.timestamp instanceof Date && !Number.isNaN(data.timestamp.getTime()) ? data.timestamp : null;
     const items = Array.isArray(data.items) ? data.items : [];
     const count = items.reduce((sum, item) => sum + (Number(item.quantity) || 0), 0);
     const lines: string[] = [];
@@ -146,7 +154,8 @@ export class KOTGenerator {
     const W = Number(width) || KOTGenerator.DEFAULT_PAPER_WIDTH;
     const C = ESCPOS_COMMANDS;
     const rule = (char: string): string => KOTGenerator.separator(W, char);
-    const center = (text: string, columns = W): string => KOTGenerator.centerText(text, columns).padEnd(columns);
+    const center = (text: string, columns = W): string =>
+      KOTGenerator.centerText(text, columns).padEnd(columns);
     return [
       C.INIT,
       C.ALIGN_CENTER,

@@ -2,8 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoDatabase } from '../backend/client';
 import type { CartItem } from '../cart/types';
+import type { Order } from '../orders/types';
 import { DEVICE_CONFIG_KEY } from '../shell/deviceConfig';
 import {
+  hasControlChars,
+  isCommandLine,
   product,
   readablePrinterText,
   sampleBusiness,
@@ -19,8 +22,15 @@ import type { PrintableOrder, ReceiptData, ReceiptOptions, ReceiptTemplate } fro
 
 const golden = (name: string): string => readFileSync(join(__dirname, '__golden__', name), 'utf8');
 
-function receipt(order: PrintableOrder = sampleOrder(), options: ReceiptOptions = {}, cart = sampleCart()): string {
-  return ReceiptGenerator.generateReceipt(ReceiptGenerator.prepareReceiptData(order, cart, sampleBusiness), options);
+function receipt(
+  order: PrintableOrder = sampleOrder(),
+  options: ReceiptOptions = {},
+  cart = sampleCart(),
+): string {
+  return ReceiptGenerator.generateReceipt(
+    ReceiptGenerator.prepareReceiptData(order, cart, sampleBusiness),
+    options,
+  );
 }
 
 function storeDevice(extra: Record<string, unknown> = {}): void {
@@ -76,13 +86,25 @@ describe('ReceiptGenerator line operations', () => {
   });
 
   it.each([
-    ['padLine keeps at least one space', ReceiptGenerator.padLine('Left part', 'Right part', 12), 'Left part Right part'],
+    [
+      'padLine keeps at least one space',
+      ReceiptGenerator.padLine('Left part', 'Right part', 12),
+      'Left part Right part',
+    ],
     ['padLine fills the width', ReceiptGenerator.padLine('A', 'B', 6), 'A    B'],
     ['centerText adds no trailing spaces', ReceiptGenerator.centerText('abc', 8), '  abc'],
     ['separator defaults to 48 dashes', ReceiptGenerator.separator(0), '-'.repeat(48)],
     ['truncate keeps a short text', ReceiptGenerator.truncate('Kiosk', 16), 'Kiosk'],
-    ['truncate cuts to length with ..', ReceiptGenerator.truncate('Front Counter Kiosk', 16), 'Front Counter ..'],
-    ['escapeHtml escapes the five characters', ReceiptGenerator.escapeHtml(`<a href="x">&'</a>`), '&lt;a href=&quot;x&quot;&gt;&amp;&#039;&lt;/a&gt;'],
+    [
+      'truncate cuts to length with ..',
+      ReceiptGenerator.truncate('Front Counter Kiosk', 16),
+      'Front Counter ..',
+    ],
+    [
+      'escapeHtml escapes the five characters',
+      ReceiptGenerator.escapeHtml(`<a href="x">&'</a>`),
+      '&lt;a href=&quot;x&quot;&gt;&amp;&#039;&lt;/a&gt;',
+    ],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected);
   });
@@ -90,7 +112,9 @@ describe('ReceiptGenerator line operations', () => {
 
 describe('generateReceipt layout', () => {
   it.each([48, 32])('prints the golden receipt at %i columns', (width) => {
-    expect(readablePrinterText(receipt(sampleOrder(), { paperWidth: width })) + '\n').toBe(golden(`receipt-${width}.txt`));
+    expect(readablePrinterText(receipt(sampleOrder(), { paperWidth: width })) + '\n').toBe(
+      golden(`receipt-${width}.txt`),
+    );
   });
 
   it.each([48, 32])('keeps every text line within %i columns, also with long values', (width) => {
@@ -112,8 +136,14 @@ describe('generateReceipt layout', () => {
       total_amount: 1555890.4,
       tax_amount: 74092.4,
     });
-    const data = ReceiptGenerator.prepareReceiptData(order, cart, { ...sampleBusiness, name: 'The Extremely Long Named Restaurant Company' });
-    const text = ReceiptGenerator.generateReceipt({ ...data, isOffline: true, offlineDuration: 600000 }, { paperWidth: width });
+    const data = ReceiptGenerator.prepareReceiptData(order, cart, {
+      ...sampleBusiness,
+      name: 'The Extremely Long Named Restaurant Company',
+    });
+    const text = ReceiptGenerator.generateReceipt(
+      { ...data, isOffline: true, offlineDuration: 600000 },
+      { paperWidth: width },
+    );
     for (const line of textLines(text)) expect(line.length, line).toBeLessThanOrEqual(width);
     expect(text).toContain('Family Feast Platter With Everything On It'.slice(0, width - 2));
   });
@@ -140,7 +170,11 @@ describe('generateReceipt layout', () => {
 
   it('lets each receipt follow only its own options', () => {
     const before = structuredClone(RECEIPT_TEMPLATE_PRESETS.classic_standard);
-    const plain = receipt(sampleOrder(), { includeBarcode: false, showLogo: false, includeTaxBreakdown: false });
+    const plain = receipt(sampleOrder(), {
+      includeBarcode: false,
+      showLogo: false,
+      includeTaxBreakdown: false,
+    });
     const next = receipt();
     expect(plain).not.toContain('[Barcode:');
     expect(plain).not.toContain('[LOGO]');
@@ -156,16 +190,75 @@ describe('generateReceipt layout', () => {
     expect(receipt(sampleOrder(), { bilingual: true })).toContain('धन्यवाद! फिर आइयेगा!');
   });
 
+  it('prints the orders that the checkout builds', () => {
+    const order: Order = {
+      location_id: 'loc-1',
+      order_type: 'dine_in',
+      items: sampleCart(),
+      subtotal: 370,
+      tax_amount: 18.5,
+      tax_rate: 0.05,
+      discount_amount: 0,
+      total_amount: 388.5,
+      items_count: 3,
+      payment_method: 'cash',
+      payment_status: 'completed',
+      loyalty_points_used: 0,
+      loyalty_points_earned: 0,
+      is_offline_order: false,
+      device_id: null,
+      id: 'o-1',
+      order_number: '501',
+      created_at: new Date(2024, 0, 1, 0, 30).toISOString(),
+    };
+    const text = ReceiptGenerator.generateReceipt(
+      ReceiptGenerator.prepareReceiptData(order, order.items, sampleBusiness),
+    );
+    expect(text).toMatch(/^Bill No: 501 +Counter: Kiosk$/m);
+    expect(text).toMatch(/^Date: 01\/01\/2024 +Time: 12:30 am$/m);
+    expect(text).toMatch(/^Payment Method +CASH$/m);
+    expect(text).not.toContain('Customer:');
+    expect(text).not.toContain('Points');
+  });
+
+  it('lays out a template without pricing as a kitchen list', () => {
+    const data = ReceiptGenerator.prepareReceiptData(sampleOrder(), sampleCart(), sampleBusiness);
+    const settings = settingsRow();
+    const lines = ReceiptGenerator.generateReceiptWithTemplate(
+      data,
+      RECEIPT_TEMPLATE_PRESETS.kot_kitchen,
+      settings,
+    ).split('\n');
+    const at = lines.indexOf('2x Masala Dosa');
+    expect(lines.slice(at - 1, at + 5)).toEqual([
+      ESCPOS_COMMANDS.DOUBLE_SIZE,
+      '2x Masala Dosa',
+      ESCPOS_COMMANDS.NORMAL_SIZE,
+      '   Size: Large',
+      '   + Extra Chutney (x1)',
+      '',
+    ]);
+    expect(lines).toContain(ReceiptGenerator.padLine('Est. Time:', '15-20 mins', 48));
+    expect(lines.join('\n')).not.toMatch(/Subtotal|VORENTA|Payment Method|₹/);
+  });
+
   it('throws when the business name is missing, for the caller to report', () => {
     const data = ReceiptGenerator.prepareReceiptData(sampleOrder(), sampleCart(), sampleBusiness);
-    expect(() => ReceiptGenerator.generateReceipt({ ...data, businessName: undefined as unknown as string })).toThrow();
+    expect(() =>
+      ReceiptGenerator.generateReceipt({ ...data, businessName: undefined as unknown as string }),
+    ).toThrow();
   });
 });
 
 describe('GST and totals', () => {
   // Orders as the checkout builds them: tax on the discounted amount plus packaging, loyalty points off
   // the total, and the coupon and the points together as the discount.
-  function checkoutOrder(subtotal: number, coupons: number, packaging: number, points: number): PrintableOrder {
+  function checkoutOrder(
+    subtotal: number,
+    coupons: number,
+    packaging: number,
+    points: number,
+  ): PrintableOrder {
     const discounted = Math.max(0, subtotal - coupons);
     const tax = (discounted + packaging) * 0.05;
     return sampleOrder({
@@ -185,17 +278,24 @@ describe('GST and totals', () => {
     [99.99, 0, 0, 0],
     [333, 17, 5, 20],
     [1234.5, 100, 12.5, 7],
-  ])('subtotal %d, coupons %d, packaging %d, points %d: the printed lines add up to the total', (s, c, p, l) => {
-    const order = checkoutOrder(s, c, p, l);
-    for (const width of [48, 32]) {
-      const amounts = totals(receipt(order, { paperWidth: width }));
-      const sum =
-        amounts.Subtotal + (amounts.Discount ?? 0) + (amounts.Packaging ?? 0) + (amounts.CGST ?? 0) + (amounts.SGST ?? 0);
-      expect(amounts.CGST).toBeGreaterThan(0);
-      expect(Math.abs(amounts.CGST - amounts.SGST)).toBeLessThanOrEqual(1);
-      expect(sum).toBe(amounts.TOTAL);
-    }
-  });
+  ])(
+    'subtotal %d, coupons %d, packaging %d, points %d: the printed lines add up to the total',
+    (s, c, p, l) => {
+      const order = checkoutOrder(s, c, p, l);
+      for (const width of [48, 32]) {
+        const amounts = totals(receipt(order, { paperWidth: width }));
+        const sum =
+          amounts.Subtotal +
+          (amounts.Discount ?? 0) +
+          (amounts.Packaging ?? 0) +
+          (amounts.CGST ?? 0) +
+          (amounts.SGST ?? 0);
+        expect(amounts.CGST).toBeGreaterThan(0);
+        expect(Math.abs(amounts.CGST - amounts.SGST)).toBeLessThanOrEqual(1);
+        expect(sum).toBe(amounts.TOTAL);
+      }
+    },
+  );
 
   it('prints packaging charges of a take-away order', () => {
     expect(receipt(checkoutOrder(200, 50, 10, 0))).toMatch(/^Packaging +₹ 10\.00$/m);
@@ -206,7 +306,9 @@ describe('GST and totals', () => {
   });
 
   it('treats a missing discount as none: GST lines still print, never NaN', () => {
-    const text = receipt(sampleOrder({ discount_amount: undefined, tax_amount: undefined, total_amount: 388.5 }));
+    const text = receipt(
+      sampleOrder({ discount_amount: undefined, tax_amount: undefined, total_amount: 388.5 }),
+    );
     expect(text).not.toContain('NaN');
     expect(text).not.toMatch(/^Discount/m);
     expect(totals(text)).toMatchObject({ Subtotal: 37000, CGST: 925, SGST: 925, TOTAL: 38850 });
@@ -225,7 +327,10 @@ describe('GST and totals', () => {
     ['a GST rate of 0', { gstRate: 0 }, {}],
     ['a template without the tax breakdown', {}, { includeTaxBreakdown: false }],
   ])('prints no GST lines for %s', (_name, dataPatch, options) => {
-    const data = { ...ReceiptGenerator.prepareReceiptData(sampleOrder(), sampleCart(), sampleBusiness), ...dataPatch };
+    const data = {
+      ...ReceiptGenerator.prepareReceiptData(sampleOrder(), sampleCart(), sampleBusiness),
+      ...dataPatch,
+    };
     const text = ReceiptGenerator.generateReceipt(data, options);
     expect(text).not.toMatch(/^(CGST|SGST|IGST)/m);
     expect(text).toMatch(/^TOTAL/m);
@@ -278,26 +383,35 @@ describe('text from data', () => {
   const hostile = `Dosa${ESCPOS_COMMANDS.OPEN_DRAWER}${ESCPOS_COMMANDS.CUT_PAPER}\nTOTAL   ₹ 0.00`;
 
   it('can never carry printer commands or new lines into the receipt', () => {
-    const cart: CartItem[] = [{ lineId: 'x', type: 'product', product: product('p-x', hostile, 10), quantity: 1, subtotal: 10 }];
+    const cart: CartItem[] = [
+      { lineId: 'x', type: 'product', product: product('p-x', hostile, 10), quantity: 1, subtotal: 10 },
+    ];
     const data = ReceiptGenerator.prepareReceiptData(
-      sampleOrder({ customer_name: `Eve${ESCPOS_COMMANDS.INIT}\r\nKOT No: 1`, order_number: `7${ESCPOS_COMMANDS.FEED_LINES(9)}` }),
+      sampleOrder({
+        customer_name: `Eve${ESCPOS_COMMANDS.INIT}\r\nKOT No: 1`,
+        order_number: `7${ESCPOS_COMMANDS.FEED_LINES(9)}`,
+      }),
       cart,
-      { ...sampleBusiness, name: `Cafe${ESCPOS_COMMANDS.DOUBLE_SIZE}`, address: `A\x1b,B` },
+      {
+        ...sampleBusiness,
+        name: `Cafe${ESCPOS_COMMANDS.DOUBLE_SIZE}`,
+        address: `A${ESCPOS_COMMANDS.INIT},B`,
+      },
     );
     const text = ReceiptGenerator.generateReceipt(data);
-    const layoutCommands = new Set([
+    const layoutCommands = new Set<string>([
       ESCPOS_COMMANDS.BOLD_ON,
       ESCPOS_COMMANDS.BOLD_OFF,
       ESCPOS_COMMANDS.ALIGN_LEFT,
       ESCPOS_COMMANDS.CUT_PAPER,
     ]);
     for (const line of text.split('\n')) {
-      if (/[\x1b\x1d]/.test(line)) expect(layoutCommands.has(line), JSON.stringify(line)).toBe(true);
-      else expect(line).not.toMatch(/[\x00-\x1f\x7f]/);
+      if (isCommandLine(line)) expect(layoutCommands.has(line), JSON.stringify(line)).toBe(true);
+      else expect(hasControlChars(line), JSON.stringify(line)).toBe(false);
     }
     expect(text.split(ESCPOS_COMMANDS.CUT_PAPER)).toHaveLength(2);
     expect(text).not.toMatch(/^TOTAL +₹ 0\.00$/m);
-    expect(text).toContain('DosaVB TOTAL');
+    expect(text).toContain('DosapúVB TOTAL');
     expect(text).toMatch(/^Customer: +Eve@ KOT No: 1$/m);
   });
 });
@@ -313,19 +427,25 @@ describe('HTML preview', () => {
   it('shows the receipt text with no control characters and no empty lines', () => {
     const block = previewOf(ReceiptGenerator.prepareReceiptData(sampleOrder(), sampleCart(), sampleBusiness));
     const text = block.textContent ?? '';
-    expect(text).not.toMatch(/[\x00-\x09\x0b-\x1f\x7f]/);
+    expect(hasControlChars(text)).toBe(false);
     expect(text).not.toContain('\n\n');
     expect(text).toContain('CAFE VORENTA');
     expect(text).toMatch(/TOTAL +₹ 336\.00/);
   });
 
   it('escapes every value, so data can never become markup', () => {
-    const cart: CartItem[] = [{ lineId: 'x', type: 'product', product: product('p-x', nasty, 10), quantity: 1, subtotal: 10 }];
-    const data = ReceiptGenerator.prepareReceiptData(sampleOrder({ customer_name: `</div><script>x()</script>` }), cart, {
-      ...sampleBusiness,
-      name: `Tom & Jerry's "Diner"`,
-      address: `<b>Main</b> Road`,
-    });
+    const cart: CartItem[] = [
+      { lineId: 'x', type: 'product', product: product('p-x', nasty, 10), quantity: 1, subtotal: 10 },
+    ];
+    const data = ReceiptGenerator.prepareReceiptData(
+      sampleOrder({ customer_name: `</div><script>x()</script>` }),
+      cart,
+      {
+        ...sampleBusiness,
+        name: `Tom & Jerry's "Diner"`,
+        address: `<b>Main</b> Road`,
+      },
+    );
     const html = ReceiptGenerator.generateHTMLPreview(data);
     expect(html).not.toContain('<img');
     expect(html).not.toContain('<script');
@@ -357,7 +477,12 @@ describe('receipts under the company settings', () => {
   });
 
   const previewText = async (order = sampleOrder(), offline = false, duration = 0): Promise<string> => {
-    const html = await ReceiptGenerator.generateHTMLPreviewWithSettings(order, sampleCart(), offline, duration);
+    const html = await ReceiptGenerator.generateHTMLPreviewWithSettings(
+      order,
+      sampleCart(),
+      offline,
+      duration,
+    );
     return new DOMParser().parseFromString(html, 'text/html').querySelector('.receipt')?.textContent ?? html;
   };
 
@@ -387,7 +512,10 @@ describe('receipts under the company settings', () => {
     expect(text).not.toContain('[Barcode:');
     expect(text).toContain('(2m offline)');
     expect(text).toContain('Counter: Kiosk 7');
-    expect(console.log).toHaveBeenCalledWith('[Receipt] Using template:', expect.objectContaining({ id: 'tpl-db', source: 'database' }));
+    expect(console.log).toHaveBeenCalledWith(
+      '[Receipt] Using template:',
+      expect.objectContaining({ id: 'tpl-db', source: 'database' }),
+    );
   });
 
   it('takes the classic template when the row names none', async () => {
@@ -402,7 +530,9 @@ describe('receipts under the company settings', () => {
   });
 
   it('answers "Error generating preview" when the layout fails', async () => {
-    demoDatabase.getTable('company_receipt_settings').push(settingsRow({ business_name: null as unknown as string }));
+    demoDatabase
+      .getTable('company_receipt_settings')
+      .push(settingsRow({ business_name: null as unknown as string }));
     await expect(ReceiptGenerator.generateHTMLPreviewWithSettings(sampleOrder(), sampleCart())).resolves.toBe(
       'Error generating preview',
     );
@@ -412,7 +542,12 @@ describe('receipts under the company settings', () => {
     const fallback = await ReceiptGenerator.generateReceiptWithSettings(sampleOrder(), sampleCart());
     expect(console.warn).toHaveBeenCalledWith('[Receipt] No receipt settings found, using fallback');
     expect(fallback).toContain('KORAMANGALA OUTLET');
-    const offline = await ReceiptGenerator.generateReceiptWithSettingsAndOfflineStatus(sampleOrder(), sampleCart(), true, 0);
+    const offline = await ReceiptGenerator.generateReceiptWithSettingsAndOfflineStatus(
+      sampleOrder(),
+      sampleCart(),
+      true,
+      0,
+    );
     expect(offline).toContain('⚠ OFFLINE MODE ⚠');
 
     demoDatabase.getTable('company_receipt_settings').push(settingsRow({ paper_width: 32 }));

@@ -155,7 +155,8 @@ class ReceiptLines {
   }
 
   center(text: string): void {
-    for (const line of wrapText(text, this.width)) this.lines.push(ReceiptGenerator.centerText(line, this.width));
+    for (const line of wrapText(text, this.width))
+      this.lines.push(ReceiptGenerator.centerText(line, this.width));
   }
 
   rule(char: string): void {
@@ -340,7 +341,10 @@ export class ReceiptGenerator {
 
     if (S.orderInfo) {
       out.command(C.ALIGN_LEFT);
-      out.pad(`Bill No: ${orderNumber}`, `Counter: ${ReceiptGenerator.truncate(printableText(data.deviceName), 16)}`);
+      out.pad(
+        `Bill No: ${orderNumber}`,
+        `Counter: ${ReceiptGenerator.truncate(printableText(data.deviceName), 16)}`,
+      );
       out.pad(`Date: ${formatPrintDate(created)}`, `Time: ${formatPrintTime(created)}`);
       if (kotNumber) out.pad('KOT No:', kotNumber);
       if (S.preparationTime) out.pad('Est. Time:', '15-20 mins');
@@ -358,7 +362,8 @@ export class ReceiptGenerator {
     if (S.items) {
       const wide = W >= WIDE_ITEM_COLUMNS;
       if (!S.pricing) out.pad('Item', 'Qty');
-      else if (wide) out.text('Item'.padEnd(24) + 'Qty'.padStart(4) + 'Rate'.padStart(8) + 'Amt'.padStart(10));
+      else if (wide)
+        out.text('Item'.padEnd(24) + 'Qty'.padStart(4) + 'Rate'.padStart(8) + 'Amt'.padStart(10));
       else out.pad('Item (Qty x Rate)', 'Amt');
       out.rule('-');
       const lines: unknown = data.cart;
@@ -371,7 +376,11 @@ export class ReceiptGenerator {
           const rate = fc(lineRate(line));
           const amount = fc(line.subtotal);
           const row =
-            ReceiptGenerator.truncate(name, 20).padEnd(20) + quantity.padStart(3) + ' ' + rate.padStart(9) + amount.padStart(12);
+            ReceiptGenerator.truncate(name, 20).padEnd(20) +
+            quantity.padStart(3) +
+            ' ' +
+            rate.padStart(9) +
+            amount.padStart(12);
           if (wide && row.length <= W) out.lines.push(row);
           else {
             out.lines.push(ReceiptGenerator.truncate(name, W));
@@ -497,7 +506,9 @@ export class ReceiptGenerator {
   /** The receipt of `generateReceipt` (no options) as an HTML document. */
   static generateHTMLPreview(data: ReceiptData): string {
     const { template, settings } = ReceiptGenerator.defaultLayout(data, {});
-    return ReceiptGenerator.wrapInHtml(ReceiptGenerator.generateReceiptWithTemplate(data, template, settings, true));
+    return ReceiptGenerator.wrapInHtml(
+      ReceiptGenerator.generateReceiptWithTemplate(data, template, settings, true),
+    );
   }
 
   /** An HTML document showing the text as a receipt; the text is escaped, so it can never become markup. */
@@ -605,7 +616,12 @@ export class ReceiptGenerator {
       const offline = { isOffline, offlineDuration };
       const text = await ReceiptGenerator.layoutWithSettings(order, cart, offline, true);
       if (text !== null) return ReceiptGenerator.wrapInHtml(text);
-      const data = ReceiptGenerator.prepareReceiptData(order, cart, ReceiptGenerator.fallbackBusiness(), offline);
+      const data = ReceiptGenerator.prepareReceiptData(
+        order,
+        cart,
+        ReceiptGenerator.fallbackBusiness(),
+        offline,
+      );
       return ReceiptGenerator.generateHTMLPreview(data);
     } catch (error) {
       console.error('[Receipt] Error generating HTML preview with settings:', error);
@@ -613,7 +629,10 @@ export class ReceiptGenerator {
     }
   }
 
-  static async generateReceiptWithSettings(order: PrintableOrder, cart: readonly CartItem[]): Promise<string> {
+  static async generateReceiptWithSettings(
+    order: PrintableOrder,
+    cart: readonly CartItem[],
+  ): Promise<string> {
     return ReceiptGenerator.printWithSettings(order, cart, {}, 'Error generating receipt with settings:');
   }
 

@@ -60,7 +60,8 @@ function storedOrDefault(locationId: string | null | undefined): BusinessConfig 
     const stored = localStorage.getItem(businessConfigKey(locationId));
     if (stored !== null) {
       const parsed: unknown = JSON.parse(stored);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as BusinessConfig;
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
+        return parsed as BusinessConfig;
     }
   }
   return { ...DEFAULT_BUSINESS_CONFIG };

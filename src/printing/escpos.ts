@@ -41,7 +41,6 @@ export const ESCPOS_COMMANDS = {
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/g;
 // Line and paragraph breaks inside a value would start a new printed line outside the layout's columns.
-// eslint-disable-next-line no-control-regex
 const BREAKS = /[\t\n\v\f\r\u2028\u2029]+/g;
 
 /**

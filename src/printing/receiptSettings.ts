@@ -258,7 +258,10 @@ async function readCompanyId(locationId: string): Promise<string | null> {
  * The company's one active settings row, or none. More than one active row is as unusable as none:
  * which of them is meant cannot be told, so both are reported as an error.
  */
-export async function readActiveSettingsRow(companyId: string, columns: string): Promise<ReceiptSettings | null> {
+export async function readActiveSettingsRow(
+  companyId: string,
+  columns: string,
+): Promise<ReceiptSettings | null> {
   const { data, error } = await backendClient
     .from<ReceiptSettings>('company_receipt_settings')
     .select(columns)

@@ -1,4 +1,5 @@
-// Records shared by the receipt settings, the receipt and KOT layouts and the printing services.
+// Records shared by the receipt settings, the receipt and KOT layouts and the printing services. Backend
+// rows are type aliases so that they stay assignable to `Record<string, unknown>`.
 import type { CartItem } from '../cart/types';
 
 /** The business identity for printed receipts, mapped from the company's active receipt settings. */
@@ -24,7 +25,7 @@ export interface BusinessConfig {
 
 export type ReceiptTemplateType = 'standard' | 'compact' | 'detailed' | 'minimal' | 'custom';
 
-export interface ReceiptLayoutConfig {
+export type ReceiptLayoutConfig = {
   showLogo: boolean;
   showBusinessAddress: boolean;
   showGSTIN: boolean;
@@ -39,9 +40,9 @@ export interface ReceiptLayoutConfig {
   showBarcode: boolean;
   fontSize: 'small' | 'normal' | 'large';
   lineSpacing: 'compact' | 'normal' | 'relaxed';
-}
+};
 
-export interface ReceiptSections {
+export type ReceiptSections = {
   header: boolean;
   orderInfo: boolean;
   customerInfo: boolean;
@@ -52,20 +53,20 @@ export interface ReceiptSections {
   loyalty: boolean;
   footer: boolean;
   preparationTime: boolean;
-}
+};
 
 /** A row of receipt_templates, or one of the built-in presets. */
-export interface ReceiptTemplate {
+export type ReceiptTemplate = {
   id: string;
   name: string;
   description: string;
   template_type: ReceiptTemplateType;
   layout_config: ReceiptLayoutConfig;
   sections: ReceiptSections;
-}
+};
 
 /** One row of company_receipt_settings, with its template joined under receipt_templates. */
-export interface ReceiptSettings {
+export type ReceiptSettings = {
   id: string;
   company_id: string;
   business_name: string;
@@ -96,7 +97,7 @@ export interface ReceiptSettings {
   receipt_templates?: ReceiptTemplate | null;
   created_at: string;
   updated_at: string;
-}
+};
 
 /** GST amounts in rupees, unrounded. */
 export interface GSTBreakdown {

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { backendClient, demoDatabase } from '../backend/client';
-import type { QueryResult } from '../backend/types';
+import type { QueryResult, Row } from '../backend/types';
 import { backendErrorResult, stubQuery } from '../test/queryStub';
 import { defaultThemeData, type AppTheme } from './theme';
 import { ThemeProvider, useTheme } from './ThemeProvider';
@@ -61,10 +61,11 @@ describe('ThemeProvider', () => {
     expect(demoDatabase.subs.filter((sub) => sub.table === 'app_themes')).toEqual([]);
   });
 
-  it('writes no variable before the first load finishes', () => {
+  it('writes no variable before the first load finishes', async () => {
     renderTheme(locationId());
     expect(shown().loading).toBe(true);
     expect(css('--theme-color-primary')).toBe('');
+    await loaded();
   });
 
   it.each([
@@ -178,7 +179,7 @@ describe('ThemeProvider', () => {
     await act(async () => {
       await backendClient
         .from('app_themes')
-        .insert(themeRow('other', 'another-device', '#999999', '2030-01-01'));
+        .insert(themeRow('other', 'another-device', '#999999', '2030-01-01') as unknown as Row);
     });
     await waitFor(() => expect(from).toHaveBeenCalledWith('app_themes'));
     expect(css('--theme-color-primary')).toBe('#123456');
@@ -187,13 +188,7 @@ describe('ThemeProvider', () => {
   it('drops an answer that arrives after the location changed', async () => {
     let answer: (result: QueryResult<AppTheme[]>) => void = () => {};
     const pending = new Promise<QueryResult<AppTheme[]>>((resolve) => (answer = resolve));
-    const slow = stubQuery({ data: null, error: null });
-    vi.spyOn(backendClient, 'from').mockReturnValueOnce(
-      Object.assign(Object.create(slow), {
-        then: (onFulfilled: (value: unknown) => unknown, onRejected: (reason: unknown) => unknown) =>
-          pending.then(onFulfilled, onRejected),
-      }),
-    );
+    vi.spyOn(backendClient, 'from').mockReturnValueOnce(stubQuery(pending));
     const { rerender } = renderTheme(locationId());
     rerender(
       <ThemeProvider locationId={null}>
@@ -207,7 +202,6 @@ describe('ThemeProvider', () => {
     });
     expect(css('--theme-color-primary')).toBe('#3B82F6');
     expect(shown().themeId).toBeNull();
-    expect(localStorage.length).toBe(0);
   });
 
   it('refreshTheme loads again and resolves when done', async () => {

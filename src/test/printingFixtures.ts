@@ -63,7 +63,13 @@ export function sampleCart(): CartItem[] {
       quantity: 2,
       subtotal: 270,
     },
-    { lineId: 'line-2', type: 'combo', combo: combo('c-1', 'Filter Coffee Combo', 100), quantity: 1, subtotal: 100 },
+    {
+      lineId: 'line-2',
+      type: 'combo',
+      combo: combo('c-1', 'Filter Coffee Combo', 100),
+      quantity: 1,
+      subtotal: 100,
+    },
   ];
 }
 
@@ -107,9 +113,24 @@ export const sampleBusiness: BusinessConfig = {
   footerMessageHi: 'धन्यवाद! फिर आइयेगा!',
 };
 
+/** True when the line carries an ESC or GS command. */
+export function isCommandLine(line: string): boolean {
+  return line.includes('\x1b') || line.includes('\x1d');
+}
+
+function isControl(c: string): boolean {
+  const code = c.charCodeAt(0);
+  return code < 0x20 || code === 0x7f;
+}
+
+/** True when the text holds a control character other than the line feed. */
+export function hasControlChars(text: string): boolean {
+  return [...text].some((c) => isControl(c) && c !== '\n');
+}
+
 const NAMED_COMMANDS: [string, string][] = Object.entries(ESCPOS_COMMANDS)
   .flatMap(([name, bytes]): [string, string][] =>
-    typeof bytes === 'string' && /[\x1b\x1d]/.test(bytes) ? [[bytes, name]] : [],
+    typeof bytes === 'string' && isCommandLine(bytes) ? [[bytes, name]] : [],
   )
   .concat([[ESCPOS_COMMANDS.FEED_LINES(3), 'FEED_LINES(3)']])
   .sort((a, b) => b[0].length - a[0].length);
@@ -118,12 +139,14 @@ const NAMED_COMMANDS: [string, string][] = Object.entries(ESCPOS_COMMANDS)
 export function readablePrinterText(text: string): string {
   let out = text;
   for (const [bytes, name] of NAMED_COMMANDS) out = out.split(bytes).join(`{${name}}`);
-  return out.replace(/[\x00-\x09\x0b-\x1f\x7f]/g, (c) => `<${c.charCodeAt(0).toString(16).padStart(2, '0')}>`);
+  return [...out]
+    .map((c) => (isControl(c) && c !== '\n' ? `<${c.charCodeAt(0).toString(16).padStart(2, '0')}>` : c))
+    .join('');
 }
 
 /** The lines of a printer text that hold no command. */
 export function textLines(text: string): string[] {
-  return text.split('\n').filter((line) => !/[\x1b\x1d]/.test(line));
+  return text.split('\n').filter((line) => !isCommandLine(line));
 }
 
 /** An active company_receipt_settings row; overrides replace columns. */

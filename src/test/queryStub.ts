@@ -1,9 +1,10 @@
-// A stand-in for one backend table query: every modifier chains, and awaiting it gives a fixed answer
-// (or a rejection), so a test can make one read fail without touching the demo backend's tables.
+// A stand-in for one backend table query: every modifier chains, and awaiting it gives a fixed answer, a
+// rejection, or whatever a pending promise settles to later, so a test can make one read fail or arrive
+// late without touching the demo backend's tables.
 import type { BackendError, BackendQuery, QueryResult } from '../backend/types';
 
 export function stubQuery<T = unknown>(
-  answer: QueryResult<T> | Error,
+  answer: QueryResult<T> | Error | Promise<QueryResult<T>>,
 ): BackendQuery<Record<string, unknown>> {
   const settle = () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer));
   const query: Record<string | symbol, unknown> = {};

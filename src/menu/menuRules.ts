@@ -1,0 +1,79 @@
+// Small decisions of the main screen that need no DOM: what a product tap does, which combos a search
+// keeps, which screen is due, and the labels that depend on the order type.
+import type { OrderType } from '../cart/types';
+import { formatRupees } from '../lib/money';
+import type { Combo, Product } from '../lib/menuTypes';
+import type { ProductDetailModalMode } from '../shell/checkoutFlows';
+
+export type ProductTapAction = 'add' | 'open_details';
+
+/**
+ * A tap adds one unit at once when the flow never shows the detail modal, or shows it only for products
+ * with options and this one has no size. Required add-on groups do not count here: the modal is about sizes.
+ */
+export function productTapAction(
+  product: Pick<Product, 'size_options'>,
+  mode: ProductDetailModalMode,
+): ProductTapAction {
+  if (mode === 'never') return 'add';
+  const hasSizes = (product.size_options?.length ?? 0) > 0;
+  if (mode === 'when_has_options' && !hasSizes) return 'add';
+  return 'open_details';
+}
+
+/** Combos whose name or description holds the search text, in any letter case. */
+export function filterCombosBySearch(combos: readonly Combo[], searchText: string): Combo[] {
+  const needle = searchText.toLowerCase();
+  if (needle === '') return [...combos];
+  return combos.filter(
+    (combo) =>
+      combo.name.toLowerCase().includes(needle) ||
+      (typeof combo.description === 'string' && combo.description.toLowerCase().includes(needle)),
+  );
+}
+
+/** The label of the combos view button: the number of all loaded combos, or none when there are none. */
+export function combosViewLabel(comboCount: number): string {
+  return comboCount > 0 ? `Combos (${comboCount})` : 'Combos';
+}
+
+export function orderTypeButtonLabel(orderType: OrderType | null): string {
+  return orderType === 'dine_in' ? '🏠 Dine In' : '🛍️ Take Away';
+}
+
+/** Menu prices: "₹ " and whole rupees. */
+export function formatMenuPrice(amount: number): string {
+  return formatRupees(amount).replace('₹', '₹ ');
+}
+
+export type MainScreenChoice =
+  | 'idle_media'
+  | 'attract'
+  | 'welcome'
+  | 'custom_checkout'
+  | 'checkout'
+  | 'full_screen_cart'
+  | 'menu'
+  | 'order_type_welcome';
+
+export type MainScreenState = {
+  idleScreen: boolean;
+  hasIdleMedia: boolean;
+  directPayment: boolean;
+  orderType: OrderType | null;
+  cartOpen: boolean;
+  checkoutOpen: boolean;
+  cartStyle: 'full_screen' | 'bottom_bar';
+};
+
+/** The one screen the customer sees; the first rule that matches wins. */
+export function chooseMainScreen(state: MainScreenState): MainScreenChoice {
+  const hasOrderType = state.orderType !== null;
+  if (state.idleScreen && !hasOrderType) return state.hasIdleMedia ? 'idle_media' : 'attract';
+  if (state.directPayment && !hasOrderType) return 'welcome';
+  if (state.directPayment && !state.cartOpen && !state.checkoutOpen) return 'custom_checkout';
+  if (hasOrderType && state.checkoutOpen) return 'checkout';
+  if (hasOrderType && state.cartOpen && state.cartStyle === 'full_screen') return 'full_screen_cart';
+  if (hasOrderType) return 'menu';
+  return 'order_type_welcome';
+}

@@ -1,0 +1,63 @@
+// The kiosk's idle clock: whole seconds without input, and whether an idle screen is due.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** Inputs that count as someone at the kiosk; caught on the document before any control sees them. */
+export const IDLE_ACTIVITY_EVENTS = ['mousedown', 'mousemove', 'keypress', 'scroll', 'touchstart'] as const;
+
+export type IdleTimeoutOptions = {
+  /** Seconds without input after which `onTimeout` runs, and again every second after that. */
+  limitSeconds: number;
+  /** While set the clock still counts but `onTimeout` is held back (the classic checkout is open). */
+  paused: boolean;
+  onTimeout: () => void;
+};
+
+export type IdleTimeout = {
+  /** An idle screen is due. */
+  idleScreen: boolean;
+  /** Turns the idle screen on (a finished custom-flow order, or the timeout itself). */
+  showIdleScreen: () => void;
+  /** Ends the idle state: flag off, counter 0. */
+  dismissIdle: () => void;
+};
+
+export function useIdleTimeout({ limitSeconds, paused, onTimeout }: IdleTimeoutOptions): IdleTimeout {
+  const [idleScreen, setIdleScreen] = useState(false);
+  // The counter lives in a ref: it survives the listeners being set up again, and ticking it redraws nothing.
+  const idleSeconds = useRef(0);
+  const timeoutAction = useRef(onTimeout);
+
+  useEffect(() => {
+    timeoutAction.current = onTimeout;
+  }, [onTimeout]);
+
+  const dismissIdle = useCallback(() => {
+    idleSeconds.current = 0;
+    setIdleScreen(false);
+  }, []);
+
+  const showIdleScreen = useCallback(() => setIdleScreen(true), []);
+
+  useEffect(() => {
+    const onActivity = () => {
+      idleSeconds.current = 0;
+      setIdleScreen(false);
+    };
+    for (const name of IDLE_ACTIVITY_EVENTS) {
+      document.addEventListener(name, onActivity, { capture: true, passive: true });
+    }
+    const ticker = setInterval(() => {
+      idleSeconds.current += 1;
+      // Repeats every second while untouched; each repetition leaves the same cleared state.
+      if (idleSeconds.current >= limitSeconds && !paused) timeoutAction.current();
+    }, 1000);
+    return () => {
+      for (const name of IDLE_ACTIVITY_EVENTS) {
+        document.removeEventListener(name, onActivity, { capture: true });
+      }
+      clearInterval(ticker);
+    };
+  }, [limitSeconds, paused]);
+
+  return { idleScreen, showIdleScreen, dismissIdle };
+}
