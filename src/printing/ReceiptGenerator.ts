@@ -1,6 +1,7 @@
 // The customer receipt: ESC/POS printer text at 48 or 32 characters per line, and the same layout as an
 // HTML document for the on-screen preview.
 import type { CartItem } from '../cart/types';
+import { cleanAmount } from '../lib/money';
 import { readDeviceConfig } from '../shell/deviceConfig';
 import { ESCPOS_COMMANDS, printableText } from './escpos';
 import { DEFAULT_RECEIPT_TEMPLATE, getReceiptSettings } from './receiptSettings';
@@ -24,9 +25,13 @@ function amountOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** Whole paise, rounded half away from zero. */
+/**
+ * Whole paise, rounded half up on the decimal value (1.005 gives 101) as the screens round amounts, so a
+ * receipt and the success screen always show the same figures.
+ */
 function toPaise(amount: number): number {
-  const paise = Math.round((Math.abs(amount) + Number.EPSILON) * 100);
+  const micros = Math.round(cleanAmount(Math.abs(amount)) * 1_000_000);
+  const paise = Math.round(micros / 10_000);
   return amount < 0 ? -paise : paise;
 }
 

@@ -1,0 +1,67 @@
+// The menu's header: the settings icon that takes a long press, the kiosk's name, the network status, the
+// order-type button and the cart button with its count.
+import { ChefHat, ShoppingCart } from 'lucide-react';
+import type { OrderType } from '../cart/types';
+import { NetworkStatusIndicator } from '../orders/NetworkStatusIndicator';
+import { orderTypeButtonLabel } from './menuRules';
+import { useLongPress } from './useLongPress';
+
+export type KioskHeaderProps = {
+  deviceName?: string;
+  orderType: OrderType | null;
+  showOrderTypeSelector: boolean;
+  /** Units in the cart; the badge shows while there are any. */
+  cartCount: number;
+  onLongPress: () => void;
+  onChangeOrderType: () => void;
+  onOpenCart: () => void;
+};
+
+export function KioskHeader(props: KioskHeaderProps) {
+  const longPress = useLongPress(props.onLongPress);
+  const { cartCount } = props;
+  return (
+    <header className="kiosk-header">
+      <span
+        className="kiosk-header__icon"
+        title="Long press for settings"
+        aria-label="Long press for settings"
+        role="img"
+        onContextMenu={(event) => event.preventDefault()}
+        {...longPress}
+      >
+        <ChefHat size={32} aria-hidden="true" />
+      </span>
+      <span className="kiosk-header__title">
+        <span className="kiosk-header__name">{props.deviceName}</span>
+        <span className="kiosk-header__subtitle">Self Checkout</span>
+      </span>
+      <span className="kiosk-header__actions">
+        <NetworkStatusIndicator />
+        {props.showOrderTypeSelector && (
+          <button
+            type="button"
+            className="kiosk-header__order-type"
+            aria-label={`Order type: ${orderTypeButtonLabel(props.orderType)}. Change order type`}
+            onClick={props.onChangeOrderType}
+          >
+            {orderTypeButtonLabel(props.orderType)}
+          </button>
+        )}
+        <button
+          type="button"
+          className="kiosk-header__cart"
+          aria-label={cartCount > 0 ? `Cart, ${cartCount} ${cartCount === 1 ? 'item' : 'items'}` : 'Cart'}
+          onClick={props.onOpenCart}
+        >
+          <ShoppingCart size={28} aria-hidden="true" />
+          {cartCount > 0 && (
+            <span className="kiosk-header__badge" data-testid="cart-count">
+              {cartCount}
+            </span>
+          )}
+        </button>
+      </span>
+    </header>
+  );
+}

@@ -1,0 +1,45 @@
+// One combo of the combos view: picture, badges, name, minimum items and price.
+import { memo } from 'react';
+import { Package } from 'lucide-react';
+import { resolveImageUrl } from '../backend/demoImages';
+import type { Combo } from '../lib/menuTypes';
+import { formatMenuPrice } from './menuRules';
+
+export type MenuComboCardProps = {
+  combo: Combo;
+  onSelect: (combo: Combo) => void;
+};
+
+function MenuComboCardView({ combo, onSelect }: MenuComboCardProps) {
+  const image = combo.marketing_image_url ? resolveImageUrl(combo.marketing_image_url) : '';
+  const discount = combo.discount_percentage ?? 0;
+  return (
+    <button type="button" className="menu-card menu-card--combo" onClick={() => onSelect(combo)}>
+      <span className="menu-card__media">
+        {image ? (
+          <img className="menu-card__image" src={image} alt="" loading="lazy" decoding="async" />
+        ) : (
+          <span className="menu-card__placeholder" aria-hidden="true">
+            <Package size={48} />
+          </span>
+        )}
+        <span className="menu-card__badges menu-card__badges--left">
+          <span className="menu-badge menu-badge--combo">COMBO</span>
+          {discount > 0 && <span className="menu-badge menu-badge--discount">{`${discount}% OFF`}</span>}
+        </span>
+      </span>
+      <span className="menu-card__body">
+        <span className="menu-card__name">{combo.name}</span>
+        {combo.description && <span className="menu-card__description">{combo.description}</span>}
+        {combo.min_items !== null && combo.min_items !== undefined && (
+          <span className="menu-card__meta">{`${combo.min_items} items minimum`}</span>
+        )}
+        <span className="menu-card__footer">
+          <span className="menu-card__price">{formatMenuPrice(combo.base_price)}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export const MenuComboCard = memo(MenuComboCardView);

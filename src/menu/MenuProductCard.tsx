@@ -1,0 +1,96 @@
+// One product of the menu grid: picture, diet mark, badges, rating, price and the add mark.
+import { memo } from 'react';
+import { Plus, Star, UtensilsCrossed } from 'lucide-react';
+import { isOutOfStock } from '../cart/cartRules';
+import { resolveImageUrl } from '../backend/demoImages';
+import type { Product } from '../lib/menuTypes';
+import { formatMenuPrice } from './menuRules';
+import { vegetarianMark } from './productFilters';
+
+export type MenuProductCardProps = {
+  product: Product;
+  /** The customer tapped an in-stock product; the screen decides between adding and the detail modal. */
+  onSelect: (product: Product) => void;
+};
+
+function DietMark({ vegetarian }: { vegetarian: boolean }) {
+  return (
+    <span
+      role="img"
+      aria-label={vegetarian ? 'Vegetarian' : 'Non-vegetarian'}
+      className={`diet-mark ${vegetarian ? 'diet-mark--veg' : 'diet-mark--non-veg'}`}
+    >
+      <span className="diet-mark__symbol" />
+    </span>
+  );
+}
+
+function productBadges(product: Product): string[] {
+  const tags = product.tags ?? [];
+  const badges: string[] = [];
+  if (tags.includes('popular')) badges.push('🔥 Popular');
+  if ((product.spice_level ?? 0) > 0) badges.push('🌶️ Spicy');
+  if (tags.includes('new')) badges.push('✨ New');
+  return badges;
+}
+
+function MenuProductCardView({ product, onSelect }: MenuProductCardProps) {
+  const soldOut = isOutOfStock(product);
+  const image = product.image_url ? resolveImageUrl(product.image_url) : '';
+  const rating = product.avg_rating ?? 0;
+  const timesOrdered = product.times_ordered ?? 0;
+  // A product without the boolean flag takes its diet from its dietary flags; unknown counts as vegetarian.
+  const vegetarian = vegetarianMark(product) !== false;
+
+  return (
+    <button
+      type="button"
+      className={`menu-card${soldOut ? ' menu-card--sold-out' : ''}`}
+      disabled={soldOut}
+      onClick={soldOut ? undefined : () => onSelect(product)}
+    >
+      <span className="menu-card__media">
+        {image ? (
+          <img className="menu-card__image" src={image} alt="" loading="lazy" decoding="async" />
+        ) : (
+          <span className="menu-card__placeholder" aria-hidden="true">
+            <UtensilsCrossed size={48} />
+          </span>
+        )}
+        <span className="menu-card__diet">
+          <DietMark vegetarian={vegetarian} />
+        </span>
+        <span className="menu-card__badges">
+          {productBadges(product).map((badge) => (
+            <span key={badge} className="menu-badge">
+              {badge}
+            </span>
+          ))}
+        </span>
+        {soldOut && <span className="menu-card__sold-out">Out of Stock</span>}
+      </span>
+      <span className="menu-card__body">
+        <span className="menu-card__name">{product.name}</span>
+        {product.description && <span className="menu-card__description">{product.description}</span>}
+        {rating > 0 && (
+          <span className="menu-card__rating">
+            <Star size={16} aria-hidden="true" className="menu-card__star" />
+            <span>{rating.toFixed(1)}</span>
+            {timesOrdered > 0 && <span className="menu-card__orders">({timesOrdered})</span>}
+          </span>
+        )}
+        <span className="menu-card__footer">
+          <span className="menu-card__price">{formatMenuPrice(product.price)}</span>
+          {!soldOut && (
+            <span className="menu-card__add" aria-hidden="true">
+              <Plus size={22} />
+            </span>
+          )}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** Cards redraw only when their product or action changes, so a cart tap does not redraw the grid. */
+export const MenuProductCard = memo(MenuProductCardView);
