@@ -90,4 +90,4 @@ echo "== schema tests =="
 # The tests provoke errors on purpose; the server log would only repeat them.
 SHOW_LOG=0
 export KIOSK_MIGRATION="$PWD/$MIGRATION" KIOSK_STANDINS="$PWD/scripts/db/standins.sql"
-node --test --test-timeout=60000 scripts/db/*.test.mjs
+node --test --test-reporter=spec --test-timeout=60000 scripts/db/*.test.mjs

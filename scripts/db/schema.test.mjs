@@ -652,6 +652,16 @@ describe('duplicate hash', () => {
 
   test('check_duplicate_order finds a recent offline order from the arguments a client sends', async () => {
     const location = await newLocation();
+    // One transaction, so that the insert and the checks share now() and its five-minute window.
+    await db.query('BEGIN');
+    try {
+      await checkRecentDuplicate(location);
+    } finally {
+      await db.query('ROLLBACK');
+    }
+  });
+
+  async function checkRecentDuplicate(location) {
     const offline = await insertOrder({
       location_id: location,
       customer_phone: '9876543210',
@@ -677,7 +687,7 @@ describe('duplicate hash', () => {
     assert.deepEqual(await check('9876543210', 120.5, await newLocation()), [
       { is_duplicate: false, duplicate_order_id: null },
     ]);
-  });
+  }
 
   test('check_duplicate_order ignores online orders and orders older than five minutes', async () => {
     const location = await newLocation();

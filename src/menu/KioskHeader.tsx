@@ -42,7 +42,7 @@ export function KioskHeader(props: KioskHeaderProps) {
           <button
             type="button"
             className="kiosk-header__order-type"
-            aria-label={`Order type: ${orderTypeButtonLabel(props.orderType)}. Change order type`}
+            title="Change order type"
             onClick={props.onChangeOrderType}
           >
             {orderTypeButtonLabel(props.orderType)}

@@ -1,8 +1,482 @@
-// Placeholder for the main kiosk screen.
-export function KioskMainScreen() {
-  return (
-    <main className="kiosk-main" aria-label="Kiosk">
-      <h1>Menu</h1>
-    </main>
+// The hub of the activated kiosk: it owns the order in progress (cart, coupons, order type), the loaded
+// menu, search and filters, picks the one screen the customer sees, and runs the idle timeout.
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { toast } from 'sonner';
+import { useCachedQuery } from '../backend/useCachedQuery';
+import { BottomCartBar } from '../cart/BottomCartBar';
+import { FullScreenCart } from '../cart/FullScreenCart';
+import {
+  addComboToCart,
+  addProductToCart,
+  buildKioskConfig,
+  calculateCartTotals,
+  cartUnitCount,
+  removeFromCart,
+  updateCartItemQuantity,
+  type CartChange,
+} from '../cart/cartRules';
+import type { AppliedCoupon, CartItem, CheckoutRequest, OrderType, SelectedAddon } from '../cart/types';
+import type { Category, Combo, Product, SizeOption } from '../lib/menuTypes';
+import { useCustomerSession } from '../loyalty/CustomerSession';
+import { useMember } from '../loyalty/MemberSession';
+import { WelcomeScreen, type MemberProfile } from '../loyalty/WelcomeScreen';
+import {
+  DEVICE_CONFIG_CHANGED_EVENT,
+  DEVICE_CONFIG_KEY,
+  readDeviceConfig,
+  type DeviceConfig,
+} from '../shell/deviceConfig';
+import { useFlow } from '../shell/FlowProvider';
+import { ComboDetailModal } from './ComboDetailModal';
+import { CustomCheckoutScreen, type CartSetter } from './CustomCheckoutScreen';
+import { AttractScreen, IdleMediaCarousel, useIdleMedia } from './IdleScreen';
+import { KioskMenu, type MenuView } from './KioskMenu';
+import { OrderTypeDialog, OrderTypeWelcome } from './OrderTypeScreens';
+import { ProductDetailModal } from './ProductDetailModal';
+import { couponRemovedMessage, recheckAppliedCoupons } from './couponRecheck';
+import { LazyCheckout } from './lazyScreens';
+import {
+  fetchMenuCategories,
+  fetchMenuCombos,
+  fetchMenuProducts,
+  menuProductsQueryKey,
+  PRODUCTS_QUERY_ROOT,
+} from './menuData';
+import { chooseMainScreen, filterCombosBySearch, productTapAction } from './menuRules';
+import { filterMenuProducts, INITIAL_FILTER_STATE, type FilterState } from './productFilters';
+import { useIdleTimeout } from './useIdleTimeout';
+import './kioskMenu.css';
+
+export type KioskMainScreenProps = {
+  /** The shell's current device record; when the shell passes none, the stored record is followed. */
+  deviceConfig?: DeviceConfig | null;
+  /** Staff held the header icon: the shell opens its settings. */
+  onResetRequest?: () => void;
+};
+
+// Shared empty values, so that clearing an already clear kiosk (every second while it stays idle)
+// leaves the state as it is and redraws nothing.
+const EMPTY_CART: CartItem[] = [];
+const EMPTY_COUPONS: AppliedCoupon[] = [];
+const EMPTY_PRODUCTS: Product[] = [];
+
+function useFollowedDeviceConfig(passed: DeviceConfig | null | undefined): DeviceConfig | null {
+  const [stored, setStored] = useState<DeviceConfig | null>(() => (passed ? null : readDeviceConfig()));
+  const following = !passed;
+  useEffect(() => {
+    if (!following) return;
+    const refresh = () => setStored(readDeviceConfig());
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === DEVICE_CONFIG_KEY) refresh();
+    };
+    refresh();
+    window.addEventListener(DEVICE_CONFIG_CHANGED_EVENT, refresh);
+    window.addEventListener('storage', onStorage);
+    return () => {
+      window.removeEventListener(DEVICE_CONFIG_CHANGED_EVENT, refresh);
+      window.removeEventListener('storage', onStorage);
+    };
+  }, [following]);
+  return passed ?? stored;
+}
+
+export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScreenProps) {
+  const device = useFollowedDeviceConfig(deviceConfig);
+  const locationId = device?.locationId ?? '';
+  const kioskConfig = useMemo(
+    () =>
+      buildKioskConfig({
+        deviceId: device?.deviceId ?? '',
+        deviceUUID: device?.deviceUUID ?? '',
+        locationId: device?.locationId ?? '',
+        deviceName: device?.deviceName,
+        isActivated: device?.isActivated === true,
+      }),
+    [device?.deviceId, device?.deviceUUID, device?.locationId, device?.deviceName, device?.isActivated],
   );
+
+  const { config: flow } = useFlow();
+  const { clearCustomerSession } = useCustomerSession();
+  const { setMember, clearMember } = useMember();
+  const idleMedia = useIdleMedia(device?.locationId ?? null, device?.deviceUUID ?? null);
+  const queryClient = useQueryClient();
+
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [combos, setCombos] = useState<Combo[]>([]);
+  const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
+  const [menuView, setMenuView] = useState<MenuView>('products');
+  const [searchText, setSearchText] = useState('');
+  const [filters, setFilters] = useState<FilterState>(INITIAL_FILTER_STATE);
+  const [cart, setCart] = useState<CartItem[]>(EMPTY_CART);
+  const [appliedCoupons, setAppliedCoupons] = useState<AppliedCoupon[]>(EMPTY_COUPONS);
+  const [orderType, setOrderType] = useState<OrderType | null>(null);
+  const [cartOpen, setCartOpen] = useState(false);
+  const [checkoutOpen, setCheckoutOpen] = useState(false);
+  const [orderTypeDialogOpen, setOrderTypeDialogOpen] = useState(false);
+  const [selectedProduct, setSelectedProduct] = useState<Product | null>(null);
+  const [selectedCombo, setSelectedCombo] = useState<Combo | null>(null);
+
+  // The latest cart and coupons, so that quick successive taps each build on the one before.
+  const cartRef = useRef<CartItem[]>(EMPTY_CART);
+  const couponsRef = useRef<AppliedCoupon[]>(EMPTY_COUPONS);
+
+  const commitCoupons = useCallback((next: AppliedCoupon[]) => {
+    couponsRef.current = next;
+    setAppliedCoupons(next);
+  }, []);
+
+  /** Takes a changed cart and tests the applied coupons against it. */
+  const commitCart = useCallback(
+    (next: CartItem[]) => {
+      if (next === cartRef.current) return;
+      cartRef.current = next;
+      setCart(next);
+      const check = recheckAppliedCoupons(next, couponsRef.current);
+      if (!check.changed) return;
+      commitCoupons(check.coupons);
+      for (const dropped of check.dropped) toast(couponRemovedMessage(dropped));
+    },
+    [commitCoupons],
+  );
+
+  const applyCartChange = useCallback(
+    (change: (current: CartItem[]) => CartChange) => {
+      const result = change(cartRef.current);
+      commitCart(result.cart);
+      if (result.message) toast.error(result.message);
+    },
+    [commitCart],
+  );
+
+  const addProduct = useCallback(
+    (product: Product, quantity = 1, size?: SizeOption, addons?: SelectedAddon[]) =>
+      applyCartChange((current) => addProductToCart(current, product, quantity, size, addons)),
+    [applyCartChange],
+  );
+  const addCombo = useCallback(
+    (combo: Combo, quantity = 1, addons?: SelectedAddon[]) =>
+      applyCartChange((current) => addComboToCart(current, combo, quantity, addons)),
+    [applyCartChange],
+  );
+  const updateQuantity = useCallback(
+    (lineId: string, quantity: number) =>
+      applyCartChange((current) => updateCartItemQuantity(current, lineId, quantity)),
+    [applyCartChange],
+  );
+  const removeLine = useCallback(
+    (lineId: string) => applyCartChange((current) => removeFromCart(current, lineId)),
+    [applyCartChange],
+  );
+  const setCartFromCustomScreen = useCallback<CartSetter>(
+    (next) => commitCart(typeof next === 'function' ? next(cartRef.current) : next),
+    [commitCart],
+  );
+
+  /** Forgets the order in progress: cart, coupons, order type and the screens opened for it. */
+  const resetOrder = useCallback(() => {
+    cartRef.current = EMPTY_CART;
+    setCart(EMPTY_CART);
+    commitCoupons(EMPTY_COUPONS);
+    setOrderType(null);
+    setCartOpen(false);
+    setCheckoutOpen(false);
+    // A dialog or modal left open would otherwise greet the next customer once an order type is chosen.
+    setOrderTypeDialogOpen(false);
+    setSelectedProduct(null);
+    setSelectedCombo(null);
+  }, [commitCoupons]);
+
+  const idleActions = useRef({ clearCustomerSession, resetOrder, showIdleScreen: () => {} });
+
+  const onIdleTimeout = useCallback(() => {
+    console.log('⏱️ Kiosk idle timeout reached, clearing session');
+    const actions = idleActions.current;
+    actions.clearCustomerSession();
+    actions.resetOrder();
+    setSearchText('');
+    actions.showIdleScreen();
+  }, []);
+
+  const { idleScreen, showIdleScreen, dismissIdle } = useIdleTimeout({
+    limitSeconds: kioskConfig.idleTimeout,
+    paused: checkoutOpen,
+    onTimeout: onIdleTimeout,
+  });
+
+  useEffect(() => {
+    idleActions.current = { clearCustomerSession, resetOrder, showIdleScreen };
+  }, [clearCustomerSession, resetOrder, showIdleScreen]);
+
+  // Categories and combos follow the location; the first category is selected on each load.
+  useEffect(() => {
+    if (!locationId) return;
+    let active = true;
+    const load = async () => {
+      const categoriesRead = await fetchMenuCategories(locationId);
+      if (!active) return;
+      if (categoriesRead.error) {
+        console.error('Error fetching data:', categoriesRead.error);
+        return;
+      }
+      setCategories(categoriesRead.data);
+      if (categoriesRead.data.length > 0) setSelectedCategoryId(categoriesRead.data[0].id);
+      const combosRead = await fetchMenuCombos(locationId);
+      if (!active) return;
+      if (combosRead.error) {
+        console.error('Error fetching data:', combosRead.error);
+        return;
+      }
+      setCombos(combosRead.data);
+    };
+    void load();
+    return () => {
+      active = false;
+    };
+  }, [locationId]);
+
+  const directPayment = flow.directPayment === true;
+  const productsQuery = useCachedQuery({
+    queryKey: menuProductsQueryKey(directPayment, selectedCategoryId, locationId),
+    queryFn: () => fetchMenuProducts({ locationId, categoryId: directPayment ? null : selectedCategoryId }),
+    enabled: locationId !== '' && (directPayment || selectedCategoryId !== null),
+  });
+  const products = productsQuery.data ?? EMPTY_PRODUCTS;
+
+  const shownProducts = useMemo(
+    () => filterMenuProducts(products, searchText, filters),
+    [products, searchText, filters],
+  );
+  const shownCombos = useMemo(() => filterCombosBySearch(combos, searchText), [combos, searchText]);
+  const totals = useMemo(
+    () => calculateCartTotals(cart, appliedCoupons, orderType, kioskConfig.taxRate),
+    [cart, appliedCoupons, orderType, kioskConfig.taxRate],
+  );
+
+  const detailMode = flow.showProductDetailModal;
+  const onSelectProduct = useCallback(
+    (product: Product) => {
+      if (productTapAction(product, detailMode) === 'add') addProduct(product, 1);
+      else setSelectedProduct(product);
+    },
+    [detailMode, addProduct],
+  );
+  const onAddRecommended = useCallback(
+    (productId: string) => {
+      const product = products.find((candidate) => candidate.id === productId);
+      if (product) addProduct(product, 1);
+    },
+    [products, addProduct],
+  );
+
+  const chooseOrderType = useCallback((next: OrderType) => {
+    setOrderType(next);
+    setOrderTypeDialogOpen(false);
+  }, []);
+
+  const onMemberVerified = useCallback(
+    (customerId: string | null, profile: MemberProfile) =>
+      setMember({
+        customerId,
+        membershipId: profile.membershipId ?? null,
+        identityId: profile.identityId ?? null,
+        name: profile.name,
+        phoneNumber: profile.phone,
+        pointsBalance: profile.points,
+        totalPointsEarned: 0,
+        tier: profile.tier,
+        verifiedAt: Date.now(),
+      }),
+    [setMember],
+  );
+
+  const finishCustomOrder = useCallback(
+    (thenIdle: boolean) => {
+      clearCustomerSession();
+      clearMember();
+      resetOrder();
+      setSearchText('');
+      if (thenIdle) showIdleScreen();
+    },
+    [clearCustomerSession, clearMember, resetOrder, showIdleScreen],
+  );
+
+  const onCheckoutComplete = useCallback(() => {
+    resetOrder();
+    // Stock changed with the order: the product lists are read again.
+    void queryClient.invalidateQueries({ queryKey: [PRODUCTS_QUERY_ROOT] });
+  }, [resetOrder, queryClient]);
+
+  const screen = chooseMainScreen({
+    idleScreen,
+    hasIdleMedia: idleMedia.hasMedia && idleMedia.mediaItems.length > 0,
+    directPayment,
+    orderType,
+    cartOpen,
+    checkoutOpen,
+    cartStyle: flow.cartStyle,
+  });
+
+  const orderTypeDialog = orderTypeDialogOpen && (
+    <OrderTypeDialog
+      current={orderType}
+      onSelect={chooseOrderType}
+      onCancel={() => setOrderTypeDialogOpen(false)}
+    />
+  );
+
+  switch (screen) {
+    case 'idle_media':
+      return (
+        <IdleMediaCarousel
+          mediaItems={idleMedia.mediaItems}
+          locationName={device?.locationName}
+          onDismiss={dismissIdle}
+        />
+      );
+    case 'attract':
+      return <AttractScreen locationName={device?.locationName} onDismiss={dismissIdle} />;
+    case 'welcome':
+      return (
+        <WelcomeScreen
+          locationId={locationId}
+          onSelectOrderType={setOrderType}
+          onMemberVerified={onMemberVerified}
+        />
+      );
+    case 'custom_checkout':
+      return (
+        <CustomCheckoutScreen
+          categories={categories}
+          products={products}
+          combos={combos}
+          cart={cart}
+          setCart={setCartFromCustomScreen}
+          kioskConfig={kioskConfig}
+          orderType={orderType ?? 'dine_in'}
+          onOrderTypeChange={setOrderType}
+          onStartNewOrder={() => finishCustomOrder(false)}
+          onOrderComplete={() => finishCustomOrder(true)}
+        />
+      );
+    case 'checkout': {
+      const request: CheckoutRequest = {
+        cart,
+        ...totals,
+        appliedCoupons,
+        kioskConfig,
+        orderType: orderType ?? 'dine_in',
+        onBack: () => setCheckoutOpen(false),
+        onComplete: onCheckoutComplete,
+      };
+      return (
+        <Suspense
+          fallback={
+            <main className="menu-loading" role="status">
+              Loading checkout…
+            </main>
+          }
+        >
+          <LazyCheckout {...request} />
+        </Suspense>
+      );
+    }
+    case 'full_screen_cart':
+      return (
+        <>
+          <FullScreenCart
+            cart={cart}
+            subtotal={totals.subtotal}
+            tax={totals.tax}
+            total={totals.total}
+            totalDiscount={totals.totalDiscount}
+            packagingTotal={totals.packagingTotal}
+            appliedCoupons={appliedCoupons}
+            kioskConfig={kioskConfig}
+            orderType={orderType ?? 'dine_in'}
+            products={products}
+            onUpdateQuantity={updateQuantity}
+            onRemove={removeLine}
+            onAddToCart={addProduct}
+            onBack={() => setCartOpen(false)}
+            onCheckout={() => setCheckoutOpen(true)}
+            onApplyCoupon={commitCoupons}
+            onRemoveCoupon={(couponId) =>
+              commitCoupons(couponsRef.current.filter((coupon) => coupon.id !== couponId))
+            }
+            onChangeOrderType={() => setOrderTypeDialogOpen(true)}
+          />
+          {orderTypeDialog}
+        </>
+      );
+    case 'menu': {
+      const view: MenuView = flow.showCombos ? menuView : 'products';
+      return (
+        <>
+          <KioskMenu
+            header={{
+              deviceName: device?.deviceName,
+              orderType,
+              showOrderTypeSelector: flow.showOrderTypeSelector,
+              cartCount: cartUnitCount(cart),
+              onLongPress: () => onResetRequest?.(),
+              onChangeOrderType: () => setOrderTypeDialogOpen(true),
+              onOpenCart: () => setCartOpen(true),
+            }}
+            categories={categories}
+            selectedCategoryId={selectedCategoryId}
+            onSelectCategory={setSelectedCategoryId}
+            view={view}
+            onViewChange={setMenuView}
+            showCombos={flow.showCombos}
+            showFilters={flow.showFilters}
+            comboCount={combos.length}
+            shownCombos={shownCombos}
+            searchText={searchText}
+            onSearchChange={setSearchText}
+            filters={filters}
+            onFiltersChange={setFilters}
+            products={products}
+            shownProducts={shownProducts}
+            productsLoading={productsQuery.isLoading}
+            onSelectProduct={onSelectProduct}
+            onSelectCombo={setSelectedCombo}
+            onAddRecommended={onAddRecommended}
+          />
+          {orderTypeDialog}
+          {selectedProduct && (
+            <ProductDetailModal
+              product={selectedProduct}
+              onClose={() => setSelectedProduct(null)}
+              onAddToCart={(product, quantity, size, addons) => {
+                addProduct(product, quantity, size, addons);
+                setSelectedProduct(null);
+              }}
+            />
+          )}
+          {selectedCombo && (
+            <ComboDetailModal
+              combo={selectedCombo}
+              onClose={() => setSelectedCombo(null)}
+              onAddToCart={(combo, quantity, addons) => {
+                addCombo(combo, quantity, addons);
+                setSelectedCombo(null);
+              }}
+            />
+          )}
+          {flow.cartStyle === 'bottom_bar' && (
+            <BottomCartBar
+              cart={cart}
+              total={totals.total}
+              onUpdateQuantity={updateQuantity}
+              onRemove={removeLine}
+              onCheckout={() => setCheckoutOpen(true)}
+            />
+          )}
+        </>
+      );
+    }
+    default:
+      return <OrderTypeWelcome onSelect={setOrderType} />;
+  }
 }

@@ -36,11 +36,25 @@ interface OfflineDB extends DBSchema {
   transactions: {
     key: string;
     value: OfflineTransaction;
-    indexes: { order_id: string; order_number: string; created_at: string; sync_status: string; payment_status: string };
+    indexes: {
+      order_id: string;
+      order_number: string;
+      created_at: string;
+      sync_status: string;
+      payment_status: string;
+    };
   };
   customers: { key: string; value: OfflineCustomer; indexes: { phone_number: string; loyalty_id: string } };
-  sync_queue: { key: string; value: SyncQueueItem; indexes: { status: string; created_at: string; priority: number } };
-  analytics_cache: { key: string; value: AnalyticsCacheEntry; indexes: { date: string; location_id: string } };
+  sync_queue: {
+    key: string;
+    value: SyncQueueItem;
+    indexes: { status: string; created_at: string; priority: number };
+  };
+  analytics_cache: {
+    key: string;
+    value: AnalyticsCacheEntry;
+    indexes: { date: string; location_id: string };
+  };
   settings: { key: string; value: OfflineSetting };
 }
 
@@ -186,7 +200,11 @@ export class OfflineStorage {
     const order = await OfflineStorage.getOrder(idOrNumber);
     if (!order) throw new Error('Order not found');
     const now = new Date().toISOString();
-    const updated: StoredOrder = { ...order, sync_status: status as StoredOrder['sync_status'], updated_at: now };
+    const updated: StoredOrder = {
+      ...order,
+      sync_status: status as StoredOrder['sync_status'],
+      updated_at: now,
+    };
     if (status === 'synced') updated.synced_at = now;
     await OfflineStorage.saveOrder(updated);
   }

@@ -141,7 +141,9 @@ describe('OrderService.createOrder', () => {
     const rpc = answerRpc(created);
     await OrderService.createOrder(makeOrder({ idempotency_key: 'checkout-key', is_offline_order: true }));
     expect(sentArgs(rpc)).toMatchObject({ p_idempotency_key: 'checkout-key', p_is_offline_order: true });
-    await OrderService.createOrder(makeOrder({ idempotency_key: 'checkout-key' }), { idempotencyKey: 'given' });
+    await OrderService.createOrder(makeOrder({ idempotency_key: 'checkout-key' }), {
+      idempotencyKey: 'given',
+    });
     expect((rpc.mock.calls[1][1] as CreateOrderArgs).p_idempotency_key).toBe('given');
   });
 
@@ -178,7 +180,7 @@ describe('OrderService.createOrder', () => {
     await expect(OrderService.createOrder(makeOrder())).resolves.toEqual(expected);
   });
 
-  it.each([
+  it.each<[string, { success: boolean; error?: string; order_number?: string } | null, string]>([
     ['success false without a reason', { success: false }, 'order creation failed'],
     ['success false with a reason', { success: false, error: 'total mismatch' }, 'total mismatch'],
     ['success without an order id', { success: true, order_number: 'ONL-000001' }, 'order creation failed'],
@@ -206,9 +208,16 @@ describe('OrderService.createOrder', () => {
     const log = quiet();
     const failure = new Error('network down');
     vi.spyOn(backendClient, 'rpc').mockRejectedValue(failure);
-    await expect(OrderService.createOrder(makeOrder())).resolves.toEqual({ data: null, error: failure, replay: false });
+    await expect(OrderService.createOrder(makeOrder())).resolves.toEqual({
+      data: null,
+      error: failure,
+      replay: false,
+    });
     expect(log).toHaveBeenCalledWith('Error creating order:', failure);
-    expect(log).toHaveBeenCalledWith('Full error details:', expect.stringContaining('"message": "network down"'));
+    expect(log).toHaveBeenCalledWith(
+      'Full error details:',
+      expect.stringContaining('"message": "network down"'),
+    );
   });
 
   it('creates the order in the demo backend and answers its number', async () => {
@@ -240,7 +249,11 @@ describe('OrderService updates', () => {
   }
 
   it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
-    ['a ready order', () => OrderService.updateOrderStatus('o-1', 'ready'), { order_status: 'ready', actual_ready_at: NOW }],
+    [
+      'a ready order',
+      () => OrderService.updateOrderStatus('o-1', 'ready'),
+      { order_status: 'ready', actual_ready_at: NOW },
+    ],
     [
       'a completed order',
       () => OrderService.updateOrderStatus('o-1', 'completed'),
@@ -251,7 +264,11 @@ describe('OrderService updates', () => {
       () => OrderService.updateOrderStatus('o-1', 'cancelled'),
       { order_status: 'cancelled', cancelled_at: NOW },
     ],
-    ['a preparing order', () => OrderService.updateOrderStatus('o-1', 'preparing'), { order_status: 'preparing' }],
+    [
+      'a preparing order',
+      () => OrderService.updateOrderStatus('o-1', 'preparing'),
+      { order_status: 'preparing' },
+    ],
     [
       'a completed payment',
       () => OrderService.updatePaymentStatus('o-1', 'completed', 'T-1', { code: 'OK' }),
@@ -276,7 +293,12 @@ describe('OrderService updates', () => {
     [
       'a sent notification',
       () => OrderService.updateNotificationStatus('o-1', 'sms', { id: 'm-1' }),
-      { notification_sent: true, notification_method: 'sms', notification_sent_at: NOW, notification_details: { id: 'm-1' } },
+      {
+        notification_sent: true,
+        notification_method: 'sms',
+        notification_sent_at: NOW,
+        notification_details: { id: 'm-1' },
+      },
     ],
     [
       'a receipt with defaults',
@@ -291,21 +313,34 @@ describe('OrderService updates', () => {
     [
       'a cancellation',
       () => OrderService.cancelOrder('o-1', 'staff', 'customer left'),
-      { order_status: 'cancelled', cancelled_at: NOW, cancelled_by: 'staff', cancellation_reason: 'customer left' },
+      {
+        order_status: 'cancelled',
+        cancelled_at: NOW,
+        cancelled_by: 'staff',
+        cancellation_reason: 'customer left',
+      },
     ],
   ])('patch %s by id and read the row back', async (_name, run, patch) => {
     const row = { id: 'o-1', order_number: 'ONL-000001' };
     const { calls, from } = answerFrom({ data: row, error: null });
     await expect(run()).resolves.toEqual({ data: row, error: null });
     expect(from).toHaveBeenCalledWith('orders');
-    expect(calls).toEqual([['update', { ...patch, updated_at: NOW }], ['eq', 'id', 'o-1'], ['select'], ['single']]);
+    expect(calls).toEqual([
+      ['update', { ...patch, updated_at: NOW }],
+      ['eq', 'id', 'o-1'],
+      ['select'],
+      ['single'],
+    ]);
   });
 
   it.each<[string, () => Promise<unknown>]>([
     ['Error updating order status:', () => OrderService.updateOrderStatus('missing', 'ready')],
     ['Error updating payment status:', () => OrderService.updatePaymentStatus('missing', 'failed')],
     ['Error marking order as synced:', () => OrderService.markOrderSynced('missing')],
-    ['Error updating notification status:', () => OrderService.updateNotificationStatus('missing', 'sms', {})],
+    [
+      'Error updating notification status:',
+      () => OrderService.updateNotificationStatus('missing', 'sms', {}),
+    ],
     ['Error updating receipt status:', () => OrderService.updateReceiptStatus('missing')],
     ['Error cancelling order:', () => OrderService.cancelOrder('missing', 'staff', 'x')],
   ])('answer a missing row as an error, logged as "%s"', async (message, run) => {
@@ -382,7 +417,15 @@ describe('OrderService reads', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-03-01T23:30:00Z'));
     const rpc = answerRpc({
-      data: [{ total_orders: '3', completed_orders: 2, total_revenue: '150.00', average_order_value: 75, total_items_sold: 7 }],
+      data: [
+        {
+          total_orders: '3',
+          completed_orders: 2,
+          total_revenue: '150.00',
+          average_order_value: 75,
+          total_items_sold: 7,
+        },
+      ],
     });
     try {
       const result = await OrderService.getLocationStats('loc-1');
@@ -392,7 +435,13 @@ describe('OrderService reads', () => {
         p_end_date: '2025-03-01',
       });
       expect(result).toEqual({
-        data: { total_orders: 3, completed_orders: 2, total_revenue: 150, average_order_value: 75, total_items_sold: 7 },
+        data: {
+          total_orders: 3,
+          completed_orders: 2,
+          total_revenue: 150,
+          average_order_value: 75,
+          total_items_sold: 7,
+        },
         error: null,
       });
     } finally {
@@ -409,8 +458,16 @@ describe('OrderService reads', () => {
   });
 
   it.each([
-    ['a duplicate', [{ is_duplicate: true, duplicate_order_id: 'o-9' }], { isDuplicate: true, duplicateOrderId: 'o-9' }],
-    ['no duplicate', [{ is_duplicate: false, duplicate_order_id: null }], { isDuplicate: false, duplicateOrderId: null }],
+    [
+      'a duplicate',
+      [{ is_duplicate: true, duplicate_order_id: 'o-9' }],
+      { isDuplicate: true, duplicateOrderId: 'o-9' },
+    ],
+    [
+      'no duplicate',
+      [{ is_duplicate: false, duplicate_order_id: null }],
+      { isDuplicate: false, duplicateOrderId: null },
+    ],
     ['an empty answer', [], { isDuplicate: false, duplicateOrderId: null }],
   ])('checks for a duplicate order: %s', async (_name, data, expected) => {
     const rpc = answerRpc({ data });

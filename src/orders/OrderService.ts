@@ -74,7 +74,10 @@ function firstRow<T>(data: unknown): T | null {
 
 export class OrderService {
   /** Creates the order and its payment transaction on the server in one step. */
-  static async createOrder(order: Order, options: CreateOrderOptions = {}): Promise<CreateOrderServiceResult> {
+  static async createOrder(
+    order: Order,
+    options: CreateOrderOptions = {},
+  ): Promise<CreateOrderServiceResult> {
     try {
       const deviceUuid = readDeviceConfig()?.deviceUUID || null;
       const items = Array.isArray(order.items) ? order.items : [];
@@ -112,7 +115,10 @@ export class OrderService {
         p_idempotency_key: options.idempotencyKey || order.idempotency_key || null,
       };
 
-      const { data, error } = await backendClient.rpc<CreateOrderResult>('create_order_with_transaction', args);
+      const { data, error } = await backendClient.rpc<CreateOrderResult>(
+        'create_order_with_transaction',
+        args,
+      );
       if (error) {
         console.error('❌ create_order_with_transaction RPC error:', error);
         return { data: null, error, replay: false };
@@ -193,13 +199,21 @@ export class OrderService {
     email?: string,
     receiptData?: unknown,
   ): Promise<OrderServiceResult<OrderRow>> {
-    const patch: Record<string, unknown> = { receipt_sent: sent, receipt_printed: printed, updated_at: nowIso() };
+    const patch: Record<string, unknown> = {
+      receipt_sent: sent,
+      receipt_printed: printed,
+      updated_at: nowIso(),
+    };
     if (email) patch.receipt_email = email;
     if (receiptData !== undefined) patch.receipt_data = receiptData;
     return OrderService.updateOrder(orderId, patch, 'Error updating receipt status:');
   }
 
-  static cancelOrder(orderId: string, cancelledBy: string, reason: string): Promise<OrderServiceResult<OrderRow>> {
+  static cancelOrder(
+    orderId: string,
+    cancelledBy: string,
+    reason: string,
+  ): Promise<OrderServiceResult<OrderRow>> {
     const now = nowIso();
     return OrderService.updateOrder(
       orderId,
@@ -225,7 +239,10 @@ export class OrderService {
     );
   }
 
-  static async getOrdersByLocation(locationId: string, options: OrderListOptions = {}): Promise<OrderListResult> {
+  static async getOrdersByLocation(
+    locationId: string,
+    options: OrderListOptions = {},
+  ): Promise<OrderListResult> {
     try {
       let query = orders()
         .select('*', { count: 'exact' })
@@ -373,7 +390,12 @@ export class OrderService {
   }
 
   /** A quick local fingerprint of an order within a five-minute window (the server hashes differently). */
-  static generateOrderHash(phone: string, total: number, items: unknown, time: Date | string | number = new Date()): string {
+  static generateOrderHash(
+    phone: string,
+    total: number,
+    items: unknown,
+    time: Date | string | number = new Date(),
+  ): string {
     const seconds = Math.floor(new Date(time).getTime() / 1000);
     const window = Math.floor(seconds / HASH_WINDOW_SECONDS);
     const input = `${phone}|${total}|${JSON.stringify(items)}|${window}`;
@@ -408,7 +430,10 @@ export class OrderService {
     patch: Record<string, unknown>,
     failureMessage: string,
   ): Promise<OrderServiceResult<OrderRow>> {
-    return OrderService.read(() => orders().update(patch).eq('id', orderId).select().single(), failureMessage);
+    return OrderService.read(
+      () => orders().update(patch).eq('id', orderId).select().single(),
+      failureMessage,
+    );
   }
 
   private static async read<T>(

@@ -30,7 +30,10 @@ export function buildOfflineOrder(order: Order, idempotencyKey?: string | null):
 }
 
 /** The payment record stored beside an offline order (as the store answered it from `saveOrder`). */
-export function buildOfflineTransaction(order: OfflineOrder, kioskId: string | null | undefined): OfflineTransaction {
+export function buildOfflineTransaction(
+  order: OfflineOrder,
+  kioskId: string | null | undefined,
+): OfflineTransaction {
   const stamp = new Date().toISOString();
   const transaction: OfflineTransaction = {
     id: `txn_${order.id}`,

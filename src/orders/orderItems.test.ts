@@ -1,14 +1,21 @@
 import { makeAddon, makeProduct } from '../test/menuFixtures';
 import { comboLine, largeSize, productLine } from '../test/orderFixtures';
-import { normalizeOrderItem, normalizeOrderItems, toCheckoutTransactionItems, toServiceTransactionItems } from './orderItems';
+import {
+  normalizeOrderItem,
+  normalizeOrderItems,
+  toCheckoutTransactionItems,
+  toServiceTransactionItems,
+} from './orderItems';
 
 describe('normalizeOrderItems', () => {
-  it.each([['a text', 'oops'], ['a record', { type: 'product' }], ['none', null], ['undefined', undefined]])(
-    'gives an empty list for %s',
-    (_name, value) => {
-      expect(normalizeOrderItems(value)).toEqual([]);
-    },
-  );
+  it.each([
+    ['a text', 'oops'],
+    ['a record', { type: 'product' }],
+    ['none', null],
+    ['undefined', undefined],
+  ])('gives an empty list for %s', (_name, value) => {
+    expect(normalizeOrderItems(value)).toEqual([]);
+  });
 
   it('keeps the fields of a product line with size and add-ons, and drops the rest of the records', () => {
     const cheese = makeAddon({ id: 'a1', name: 'Cheese', price: 20 });
@@ -33,17 +40,30 @@ describe('normalizeOrderItems', () => {
 
   it('leaves out what a line does not set: id, notes, image, category, size, add-ons', () => {
     const item = normalizeOrderItem(comboLine({ selectedAddons: [] }));
-    expect(item).toEqual({ type: 'combo', quantity: 1, subtotal: 250, combo: { id: 'c1', name: 'Lunch Combo' } });
+    expect(item).toEqual({
+      type: 'combo',
+      quantity: 1,
+      subtotal: 250,
+      combo: { id: 'c1', name: 'Lunch Combo' },
+    });
     expect(Object.keys(item)).not.toContain('id');
   });
 
   it.each([
     ['a line without type becomes a product line', { quantity: 2 }, { type: 'product', quantity: 2 }],
-    ['a quantity that is not a number becomes 1', { type: 'combo', quantity: '3' }, { type: 'combo', quantity: 1 }],
+    [
+      'a quantity that is not a number becomes 1',
+      { type: 'combo', quantity: '3' },
+      { type: 'combo', quantity: 1 },
+    ],
     ['NaN is not a number either', { quantity: Number.NaN }, { type: 'product', quantity: 1 }],
     ['a text subtotal is dropped', { quantity: 1, subtotal: '40' }, { type: 'product', quantity: 1 }],
     ['an empty note is dropped', { quantity: 1, notes: '' }, { type: 'product', quantity: 1 }],
-    ['a note is kept', { quantity: 1, notes: 'no onion' }, { type: 'product', quantity: 1, notes: 'no onion' }],
+    [
+      'a note is kept',
+      { quantity: 1, notes: 'no onion' },
+      { type: 'product', quantity: 1, notes: 'no onion' },
+    ],
     ['an id is kept unchanged', { id: 7, quantity: 1 }, { id: 7, type: 'product', quantity: 1 }],
     ['anything but a record is an empty product line', 'dosa', { type: 'product', quantity: 1 }],
   ])('%s', (_name, line, expected) => {
@@ -116,6 +136,12 @@ describe('transaction lines', () => {
       selectedSize: largeSize,
       selectedAddons: addons,
     });
-    expect(plain).toEqual({ product_name: 'Lunch Combo', quantity: 1, unit_price: 250, subtotal: 250, type: 'combo' });
+    expect(plain).toEqual({
+      product_name: 'Lunch Combo',
+      quantity: 1,
+      unit_price: 250,
+      subtotal: 250,
+      type: 'combo',
+    });
   });
 });

@@ -24,7 +24,8 @@ function text(value: unknown): string {
 
 function numberOr(value: unknown, fallback: number): number {
   if (isNumber(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
   return fallback;
 }
 
@@ -39,7 +40,11 @@ function normalizeAddons(list: unknown[]): OrderItem['selectedAddons'] {
   for (const entry of list) {
     if (!isRecord(entry) || !isRecord(entry.addon)) continue;
     addons.push({
-      addon: { id: text(entry.addon.id), name: text(entry.addon.name), price: numberOr(entry.addon.price, 0) },
+      addon: {
+        id: text(entry.addon.id),
+        name: text(entry.addon.name),
+        price: numberOr(entry.addon.price, 0),
+      },
       quantity: numberOr(entry.quantity, 1),
     });
   }
@@ -91,7 +96,8 @@ function lineParts(line: unknown) {
   const product = isRecord(source.product) ? source.product : null;
   const combo = isRecord(source.combo) ? source.combo : null;
   const size = isRecord(source.selectedSize) ? source.selectedSize : null;
-  const name = (isSet(product?.name) && text(product?.name)) || (isSet(combo?.name) && text(combo?.name)) || 'Unknown';
+  const name =
+    (isSet(product?.name) && text(product?.name)) || (isSet(combo?.name) && text(combo?.name)) || 'Unknown';
   const unitPrice = price(size?.price) ?? price(product?.price) ?? price(combo?.base_price) ?? 0;
   return {
     source,

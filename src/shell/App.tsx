@@ -10,7 +10,12 @@ import { MemberSessionProvider } from '../loyalty/MemberSession';
 import { DemoSettingsButton } from '../backend/DemoSettingsButton';
 import { KioskShell } from './KioskShell';
 import { ApkUpdateModal } from './ApkUpdateModal';
-import { isAndroidHost, startDeviceServices, stopDeviceServices } from './deviceServices';
+import {
+  DEVICE_RESET_EVENT,
+  isAndroidHost,
+  startDeviceServices,
+  stopDeviceServices,
+} from './deviceServices';
 import type { AppRelease } from './updates';
 
 function keysInStorage(): string[] {
@@ -77,11 +82,18 @@ export function App() {
     const onConfigChanged = (event: Event) => {
       adoptDeviceConfig((event as CustomEvent<DeviceConfig | null>).detail);
     };
+    const onDeviceReset = () => {
+      stopDeviceServices(android);
+      setLocationId(null);
+      setDeviceUuid(null);
+    };
     window.addEventListener('storage', onStorage);
     window.addEventListener(DEVICE_CONFIG_CHANGED_EVENT, onConfigChanged);
+    window.addEventListener(DEVICE_RESET_EVENT, onDeviceReset);
     return () => {
       window.removeEventListener('storage', onStorage);
       window.removeEventListener(DEVICE_CONFIG_CHANGED_EVENT, onConfigChanged);
+      window.removeEventListener(DEVICE_RESET_EVENT, onDeviceReset);
       stopDeviceServices(android);
     };
   }, [onRelease]);

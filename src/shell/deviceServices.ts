@@ -8,6 +8,16 @@ import {
 } from './updates';
 import { phoneBridgePlatform } from './platform';
 
+/**
+ * Fired after a device reset has removed the stored record (no reload follows). The root then stops the old
+ * identity's services and lets go of its location, so nothing keeps running under the forgotten identity.
+ */
+export const DEVICE_RESET_EVENT = 'kiosk:device-reset';
+
+export function announceDeviceReset(): void {
+  window.dispatchEvent(new Event(DEVICE_RESET_EVENT));
+}
+
 /** True when the phone bridge itself names the platform "android". */
 export function isAndroidHost(): boolean {
   return phoneBridgePlatform() === 'android';

@@ -1,0 +1,89 @@
+import { makeCombo, makeProduct, size } from '../test/menuFixtures';
+import {
+  chooseMainScreen,
+  combosViewLabel,
+  filterCombosBySearch,
+  formatMenuPrice,
+  productTapAction,
+  type MainScreenState,
+} from './menuRules';
+
+describe('productTapAction', () => {
+  const plain = makeProduct({ id: 'plain', size_options: null });
+  const emptySizes = makeProduct({ id: 'empty', size_options: [] });
+  const oneSize = makeProduct({ id: 'one', size_options: [size('Large', 120)] });
+  const requiredAddons = makeProduct({ id: 'req', has_required_addons: true });
+
+  it.each([
+    ['never', oneSize, 'add'],
+    ['never', plain, 'add'],
+    ['when_has_options', plain, 'add'],
+    ['when_has_options', emptySizes, 'add'],
+    ['when_has_options', oneSize, 'open_details'],
+    // Required add-on groups do not make the quick flow open the modal.
+    ['when_has_options', requiredAddons, 'add'],
+    ['always', plain, 'open_details'],
+  ] as const)('%s with %o gives %s', (mode, product, expected) => {
+    expect(productTapAction(product, mode)).toBe(expected);
+  });
+});
+
+describe('filterCombosBySearch', () => {
+  const combos = [
+    makeCombo({ id: 'a', name: 'Thatte Idli Combo', description: 'Idli + vada' }),
+    makeCombo({ id: 'b', name: 'Dosa Meal', description: null }),
+    makeCombo({ id: 'c', name: 'Breakfast', description: 'Coffee and VADA' }),
+  ];
+
+  it.each([
+    ['', ['a', 'b', 'c']],
+    ['IDLI', ['a']],
+    ['vada', ['a', 'c']],
+    ['dosa', ['b']],
+    ['biryani', []],
+  ])('"%s" keeps %o', (search, ids) => {
+    expect(filterCombosBySearch(combos, search).map((combo) => combo.id)).toEqual(ids);
+  });
+});
+
+describe('labels', () => {
+  it('counts combos only when there are some, and shows menu prices with a blank after the sign', () => {
+    expect(combosViewLabel(0)).toBe('Combos');
+    expect(combosViewLabel(2)).toBe('Combos (2)');
+    expect(formatMenuPrice(110)).toBe('₹ 110');
+    expect(formatMenuPrice(167.5)).toBe('₹ 168');
+  });
+});
+
+describe('chooseMainScreen', () => {
+  const base: MainScreenState = {
+    idleScreen: false,
+    hasIdleMedia: false,
+    directPayment: false,
+    orderType: null,
+    cartOpen: false,
+    checkoutOpen: false,
+    cartStyle: 'full_screen',
+  };
+
+  it.each<[string, Partial<MainScreenState>, ReturnType<typeof chooseMainScreen>]>([
+    ['start of a classic order', {}, 'order_type_welcome'],
+    ['start of a custom order', { directPayment: true }, 'welcome'],
+    ['idle without media', { idleScreen: true }, 'attract'],
+    ['idle with media', { idleScreen: true, hasIdleMedia: true }, 'idle_media'],
+    ['idle beats the custom welcome', { idleScreen: true, directPayment: true }, 'attract'],
+    ['an order type wins over a stale idle flag', { idleScreen: true, orderType: 'dine_in' }, 'menu'],
+    ['custom flow with an order type', { directPayment: true, orderType: 'take_away' }, 'custom_checkout'],
+    ['classic menu', { orderType: 'dine_in' }, 'menu'],
+    ['full-screen cart', { orderType: 'dine_in', cartOpen: true }, 'full_screen_cart'],
+    [
+      'the bottom bar style has no cart screen',
+      { orderType: 'dine_in', cartOpen: true, cartStyle: 'bottom_bar' },
+      'menu',
+    ],
+    ['checkout over an open cart', { orderType: 'dine_in', cartOpen: true, checkoutOpen: true }, 'checkout'],
+    ['checkout needs an order type', { checkoutOpen: true }, 'order_type_welcome'],
+  ])('%s', (_name, patch, expected) => {
+    expect(chooseMainScreen({ ...base, ...patch })).toBe(expected);
+  });
+});

@@ -1,0 +1,409 @@
+// Onboarding's printer step (desktop shell and Android): choose the receipt and KOT printers, prove the
+// receipt printer with a test print, and only then store the activated record. Staff who run without a
+// printer reach the bypass through seven quick taps on the printer icon.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { CheckCircle2, Loader2, Printer, RefreshCw } from 'lucide-react';
+import { AndroidPrinterSelector } from '../printing/AndroidPrinterSelector';
+import {
+  SAVE_FAILED_MESSAGE,
+  buildBypassRecord,
+  buildPrinterActivationRecord,
+  createBypassTapCounter,
+  detectSckModel,
+  storeActivatedRecord,
+  type PrinterChoice,
+} from './activation';
+import type { DeviceConfig, PrinterConnectionType, PrinterDriverId } from './deviceConfig';
+import type { HostPrinterInfo } from './hostTypes';
+import {
+  addOnboardingNetworkPrinter,
+  handleOnboardingTestPrint,
+  loadOnboardingPrinters,
+  loadOnboardingPrintersByType,
+  switchOnboardingDriver,
+} from './onboardingPrinters';
+import { getPlatform } from './platform';
+
+type TestPrintStatus = 'idle' | 'testing' | 'success' | 'failed';
+
+const NO_PRINTER: PrinterChoice = { name: '', record: null };
+
+export interface OnboardingPrinterStepProps {
+  /** The record from the code step, not yet activated. */
+  pendingConfig: DeviceConfig;
+  /** The activated record, already stored. */
+  onActivated: (record: DeviceConfig) => void;
+}
+
+function choiceOf(value: HostPrinterInfo | string | null | undefined, list: HostPrinterInfo[]): PrinterChoice {
+  if (!value) return NO_PRINTER;
+  if (typeof value === 'string') return { name: value, record: list.find((p) => p.name === value) ?? null };
+  return { name: value.name, record: value };
+}
+
+export function OnboardingPrinterStep({ pendingConfig, onActivated }: OnboardingPrinterStepProps) {
+  const [platform] = useState(getPlatform);
+  const android = platform === 'android';
+  const [printers, setPrinters] = useState<HostPrinterInfo[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [customer, setCustomer] = useState<PrinterChoice>(NO_PRINTER);
+  const [kot, setKot] = useState<PrinterChoice>(NO_PRINTER);
+  const [paperWidth, setPaperWidth] = useState<48 | 32>(48);
+  const [testStatus, setTestStatus] = useState<TestPrintStatus>('idle');
+  const [testPassed, setTestPassed] = useState(false);
+  const [printerError, setPrinterError] = useState('');
+  const [saveError, setSaveError] = useState('');
+  const [connectionType, setConnectionType] = useState<PrinterConnectionType>('usb');
+  const [networkAddress, setNetworkAddress] = useState('');
+  const [adding, setAdding] = useState(false);
+  const [driver, setDriver] = useState<PrinterDriverId>('masung');
+  const [bypassOpen, setBypassOpen] = useState(false);
+  const [taps] = useState(() => createBypassTapCounter(() => setBypassOpen(true)));
+
+  useEffect(() => () => taps.dispose(), [taps]);
+
+  const loadDesktopList = useCallback(async () => {
+    setLoading(true);
+    const { printers: list, defaultPrinter } = await loadOnboardingPrinters();
+    setPrinters(list);
+    if (defaultPrinter) {
+      setCustomer({ name: defaultPrinter.name, record: defaultPrinter });
+      setKot({ name: defaultPrinter.name, record: defaultPrinter });
+    }
+    setLoading(false);
+  }, []);
+
+  const loadListByType = useCallback(async (type: PrinterConnectionType) => {
+    setLoading(true);
+    setPrinters(await loadOnboardingPrintersByType(type));
+    setLoading(false);
+  }, []);
+
+  // Entering the step: SCK hardware names itself in the user agent; the driver switch settles before listing.
+  useEffect(() => {
+    if (!android) {
+      void loadDesktopList();
+      return;
+    }
+    const model = detectSckModel(typeof navigator !== 'undefined' ? navigator.userAgent : '');
+    if (model) {
+      console.log('[Onboarding] Detected SCK device model:', model);
+      setDriver('sck');
+      switchOnboardingDriver('sck');
+    }
+    const timer = setTimeout(() => void loadListByType('usb'), 50);
+    return () => clearTimeout(timer);
+  }, [android, loadDesktopList, loadListByType]);
+
+  const resetTest = () => {
+    setTestStatus('idle');
+    setTestPassed(false);
+  };
+
+  const chooseCustomer = (value: HostPrinterInfo | string | null | undefined) => {
+    setCustomer(choiceOf(value, printers));
+    resetTest();
+  };
+
+  const chooseKot = (value: HostPrinterInfo | string | null | undefined) => setKot(choiceOf(value, printers));
+
+  const changeConnectionType = (type: PrinterConnectionType) => {
+    setConnectionType(type);
+    setCustomer(NO_PRINTER);
+    setKot(NO_PRINTER);
+    resetTest();
+    void loadListByType(type);
+  };
+
+  const driverTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (driverTimer.current !== null) clearTimeout(driverTimer.current);
+    },
+    [],
+  );
+
+  const chooseDriver = (next: PrinterDriverId) => {
+    console.log('[Onboarding] User selected driver:', next);
+    setDriver(next);
+    switchOnboardingDriver(next);
+    setCustomer(NO_PRINTER);
+    setKot(NO_PRINTER);
+    setPrinters([]);
+    resetTest();
+    if (driverTimer.current !== null) clearTimeout(driverTimer.current);
+    driverTimer.current = setTimeout(() => void loadListByType(connectionType), 100);
+  };
+
+  const addNetworkPrinter = async () => {
+    if (!networkAddress.trim()) {
+      setPrinterError('Please enter printer IP address');
+      return;
+    }
+    setAdding(true);
+    const outcome = await addOnboardingNetworkPrinter(networkAddress);
+    if (outcome.printer) {
+      const added = outcome.printer;
+      setPrinters((list) => [...list, added]);
+      setNetworkAddress('');
+      setPrinterError('');
+    } else if (outcome.error) {
+      setPrinterError(outcome.error);
+    }
+    setAdding(false);
+  };
+
+  const runTestPrint = async () => {
+    if (!customer.name) {
+      setPrinterError('Please select a printer first');
+      return;
+    }
+    setTestStatus('testing');
+    setPrinterError('');
+    const outcome = await handleOnboardingTestPrint(customer, paperWidth);
+    setTestStatus(outcome.passed ? 'success' : 'failed');
+    setTestPassed(outcome.passed);
+    setPrinterError(outcome.error);
+  };
+
+  const completeActivation = () => {
+    if (!customer.name) {
+      setPrinterError('Please select a printer before continuing');
+      return;
+    }
+    if (!testPassed) {
+      setPrinterError('Please complete a successful test print before continuing');
+      return;
+    }
+    const record = buildPrinterActivationRecord(pendingConfig, { customer, kot, paperWidth, driver, android });
+    if (!storeActivatedRecord(record)) {
+      setSaveError(SAVE_FAILED_MESSAGE);
+      return;
+    }
+    console.log('[Printer Setup] Device fully activated with printer configuration and saved');
+    onActivated(record);
+  };
+
+  const activateWithoutPrinter = () => {
+    console.log('[Printer Setup] BYPASS — activating without printer');
+    const record = buildBypassRecord(pendingConfig);
+    if (!storeActivatedRecord(record)) {
+      setSaveError(SAVE_FAILED_MESSAGE);
+      return;
+    }
+    setBypassOpen(false);
+    onActivated(record);
+  };
+
+  const testButtonLabel =
+    testStatus === 'testing'
+      ? 'Printing Test Receipt...'
+      : testPassed
+        ? 'Test Successful - Print Again'
+        : 'Print Test Receipt';
+
+  return (
+    <section className="onboarding-step onboarding-printer-step">
+      <header className="onboarding-printer-header">
+        {/* The tap target of the hidden bypass: it must look like a plain icon. */}
+        <span className="onboarding-printer-icon" data-testid="printer-setup-icon" onClick={() => taps.tap()}>
+          <Printer size={56} aria-hidden="true" />
+        </span>
+        <h1>Printer Setup Required</h1>
+        <p className="onboarding-subtitle">Configure and test your receipt printer to complete activation</p>
+        <span className="onboarding-badge">Printer configuration is mandatory</span>
+        <small className="onboarding-platform">Platform: {platform}</small>
+      </header>
+
+      {android && (
+        <fieldset className="onboarding-field">
+          <legend>Kiosk Hardware Type</legend>
+          <div className="onboarding-choice-row">
+            {(
+              [
+                ['masung', 'C-Series (GLOBALSCOPE)'],
+                ['sck', 'SCK Kiosk (ICOD)'],
+              ] as const
+            ).map(([id, label]) => (
+              <button
+                key={id}
+                type="button"
+                className={driver === id ? 'onboarding-choice selected' : 'onboarding-choice'}
+                aria-pressed={driver === id}
+                onClick={() => chooseDriver(id)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </fieldset>
+      )}
+
+      {android ? (
+        <AndroidPrinterSelector
+          availablePrinters={printers}
+          loadingPrinters={loading}
+          selectedCustomerPrinter={customer.name}
+          selectedKOTPrinter={kot.name}
+          connectionType={connectionType}
+          networkPrinterIP={networkAddress}
+          isAddingNetworkPrinter={adding}
+          printerDriver={driver}
+          onConnectionTypeChange={changeConnectionType}
+          onRefreshPrinters={() => void loadListByType(connectionType)}
+          onCustomerPrinterChange={chooseCustomer}
+          onKOTPrinterChange={chooseKot}
+          onNetworkIPChange={setNetworkAddress}
+          onAddNetworkPrinter={() => void addNetworkPrinter()}
+        />
+      ) : (
+        <div className="onboarding-field">
+          <div className="onboarding-field-header">
+            <h2>Available Printers</h2>
+            <button
+              type="button"
+              className="onboarding-secondary onboarding-small"
+              disabled={loading}
+              onClick={() => void loadDesktopList()}
+            >
+              <RefreshCw size={18} aria-hidden="true" /> Refresh
+            </button>
+          </div>
+          {loading ? (
+            <Loader2 className="onboarding-spinner" size={32} aria-label="Loading printers" />
+          ) : printers.length === 0 ? (
+            <p className="onboarding-empty">No printers found. Connect a printer and click Refresh.</p>
+          ) : (
+            <>
+              <label className="onboarding-select">
+                <span>Customer Receipt Printer</span>
+                <select value={customer.name} onChange={(event) => chooseCustomer(event.target.value)}>
+                  <option value="">Select a printer...</option>
+                  {printers.map((printer) => (
+                    <option key={printer.name} value={printer.name}>
+                      {printer.isDefault ? `${printer.name} (Default)` : printer.name}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <label className="onboarding-select">
+                <span>Kitchen Order Ticket (KOT) Printer</span>
+                <select value={kot.name} onChange={(event) => chooseKot(event.target.value)}>
+                  <option value="">Same as customer receipt</option>
+                  {printers.map((printer) => (
+                    <option key={printer.name} value={printer.name}>
+                      {printer.name}
+                    </option>
+                  ))}
+                </select>
+                <small>Leave as &quot;Same as customer receipt&quot; to print both on one roll</small>
+              </label>
+            </>
+          )}
+        </div>
+      )}
+
+      <fieldset className="onboarding-field">
+        <legend>Paper Width</legend>
+        <div className="onboarding-choice-row">
+          {(
+            [
+              [48, '80mm', 'Standard'],
+              [32, '58mm', 'Compact'],
+            ] as const
+          ).map(([width, label, hint]) => (
+            <button
+              key={width}
+              type="button"
+              className={paperWidth === width ? 'onboarding-choice selected' : 'onboarding-choice'}
+              aria-pressed={paperWidth === width}
+              onClick={() => setPaperWidth(width)}
+            >
+              <strong>{label}</strong> <span>{hint}</span>
+            </button>
+          ))}
+        </div>
+      </fieldset>
+
+      {customer.name && (
+        <div className="onboarding-field onboarding-test">
+          <div className="onboarding-field-header">
+            <div>
+              <h2>Test Print Required</h2>
+              <p className="onboarding-hint-text">Print a test receipt to verify your printer is working</p>
+            </div>
+            {testPassed && (
+              <span className="onboarding-verified">
+                <CheckCircle2 size={20} aria-hidden="true" /> Verified
+              </span>
+            )}
+          </div>
+          <button
+            type="button"
+            className="onboarding-secondary"
+            disabled={testStatus === 'testing'}
+            onClick={() => void runTestPrint()}
+          >
+            {testButtonLabel}
+          </button>
+          {printerError && (
+            <div className="onboarding-error" role="alert">
+              {printerError}
+            </div>
+          )}
+        </div>
+      )}
+      {!customer.name && printerError && (
+        <div className="onboarding-error" role="alert">
+          {printerError}
+        </div>
+      )}
+
+      <button
+        type="button"
+        className="onboarding-primary onboarding-complete"
+        disabled={!customer.name || !testPassed}
+        onClick={completeActivation}
+      >
+        Complete Activation
+      </button>
+      {!customer.name ? (
+        <p className="onboarding-hint-text">Printer configuration is required to activate your kiosk</p>
+      ) : (
+        !testPassed && (
+          <p className="onboarding-hint-text">Please complete a successful test print before continuing</p>
+        )
+      )}
+      {saveError && !bypassOpen && (
+        <div className="onboarding-error" role="alert">
+          {saveError}
+        </div>
+      )}
+
+      {bypassOpen && (
+        <div className="onboarding-dialog-backdrop">
+          <div className="onboarding-dialog" role="dialog" aria-modal="true" aria-labelledby="bypass-title">
+            <h2 id="bypass-title">Activate without a printer?</h2>
+            <p>
+              Receipts won&apos;t print for any order. This is intended for setups that don&apos;t need a printer.
+              You can re-run activation later to add one.
+            </p>
+            {saveError && (
+              <div className="onboarding-error" role="alert">
+                {saveError}
+              </div>
+            )}
+            <div className="onboarding-actions">
+              <button type="button" className="onboarding-secondary" onClick={() => setBypassOpen(false)}>
+                Cancel
+              </button>
+              <button type="button" className="onboarding-primary" onClick={activateWithoutPrinter}>
+                Activate without printer
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </section>
+  );
+}
