@@ -68,10 +68,17 @@ describe('create_order_with_transaction', () => {
     expect(row.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(row.updated_at).toBe(row.created_at);
 
-    // The same idempotency key does not replay: the demo creates a second order.
+    // The same idempotency key replays the first order instead of making a second one.
     const second = await demoRpc(db, 'create_order_with_transaction', { p_idempotency_key: 'same-key' });
-    expect(second.data).toMatchObject({ order_number: '502', idempotent_replay: false });
-    expect(orders(db)).toHaveLength(4);
+    expect(second.data).toEqual({
+      success: true,
+      order_id: row.id,
+      order_number: '501',
+      idempotent_replay: true,
+    });
+    expect(orders(db)).toHaveLength(3);
+    const third = await demoRpc(db, 'create_order_with_transaction', { p_idempotency_key: 'other-key' });
+    expect(third.data).toMatchObject({ order_number: '502', idempotent_replay: false });
   });
 
   it('fills absent, none and (where it says "when truthy") falsy arguments with the demo defaults', async () => {

@@ -25,6 +25,19 @@ function amount(value: unknown): number {
 }
 
 function createOrder(db: DemoDatabase, args: Args) {
+  // A retried checkout or upload sends the same key: answer the order it already made, never a second one.
+  const key = truthy(args.p_idempotency_key, null);
+  if (key !== null) {
+    const existing = (db.getTable('orders') as Row[]).find((order) => order.idempotency_key === key);
+    if (existing) {
+      return {
+        success: true,
+        order_id: existing.id,
+        order_number: existing.order_number,
+        idempotent_replay: true,
+      };
+    }
+  }
   const orderNumber = db.nextOrderNumber();
   const now = new Date().toISOString();
   const row: Row = {
@@ -56,6 +69,7 @@ function createOrder(db: DemoDatabase, args: Args) {
     is_offline_order: false,
     sync_status: 'synced',
     source: truthy(args.p_source, 'kiosk'),
+    idempotency_key: key,
     created_at: now,
     updated_at: now,
   };

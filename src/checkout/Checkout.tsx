@@ -1,19 +1,144 @@
-// Stand-in for the classic checkout (payment, registration, order creation, success); the finished
-// checkout replaces this module with the same name and props.
-import type { CheckoutRequest } from '../cart/types';
-import { formatRupeesWithPaise } from '../lib/money';
+// The classic checkout: method choice and points, payment, the registration offer, order creation and the
+// success step. The steps and order creation live in `CheckoutSession`; this screen shows them.
+import { useState, useSyncExternalStore } from 'react';
+import { CircleAlert, LoaderCircle } from 'lucide-react';
+import type { CheckoutRequestWithExtras } from '../cart/cartCheckout';
+import { QuickRegistration } from '../loyalty/QuickRegistration';
+import { CheckoutSession, type CheckoutDialog } from './checkoutSession';
+import { PaymentMethodSelection } from './PaymentMethodSelection';
+import { PaymentProcessor } from './PaymentProcessor';
+import { PaymentSuccess } from './PaymentSuccess';
+import { formatPaymentAmount } from './paymentMethods';
+import './checkout.css';
 
-export type CheckoutProps = CheckoutRequest;
+export type CheckoutProps = CheckoutRequestWithExtras;
 
-export function Checkout({ total, onBack }: CheckoutProps) {
+function MessageDialog({ dialog, onClose }: { dialog: CheckoutDialog; onClose: () => void }) {
   return (
-    <main aria-label="Checkout" className="slot-screen">
-      <h1>Checkout</h1>
-      <p>Amount to pay: {formatRupeesWithPaise(total)}</p>
-      <p>Payment is not available on this kiosk yet.</p>
-      <button type="button" onClick={onBack}>
-        Back
-      </button>
-    </main>
+    <div className="checkout-dialog-backdrop">
+      <div
+        className="checkout-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="checkout-dialog-title"
+        aria-describedby="checkout-dialog-message"
+      >
+        <CircleAlert className="checkout-dialog__icon" aria-hidden="true" />
+        <h2 id="checkout-dialog-title">{dialog.title}</h2>
+        <p id="checkout-dialog-message">{dialog.message}</p>
+        <button type="button" className="checkout-primary" onClick={onClose} autoFocus>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function CreatingOrderOverlay({ online }: { online: boolean }) {
+  return (
+    <div className="checkout-overlay" role="status" aria-live="polite">
+      <LoaderCircle className="checkout-overlay__spinner spin" aria-hidden="true" />
+      <h2>{online ? 'Creating Your Order...' : 'Saving Order Offline...'}</h2>
+      <p>{online ? 'Please wait while we process your order' : 'Device is offline. Order will sync when connected'}</p>
+    </div>
+  );
+}
+
+export function Checkout(props: CheckoutProps) {
+  // The priced cart is taken as it stood when checkout opened; it cannot change under a payment.
+  const [session] = useState(() => new CheckoutSession(props));
+  const state = useSyncExternalStore(session.subscribe, session.getState);
+  const { cart, kioskConfig, orderType } = props;
+  const payable = session.payable();
+
+  let screen;
+  switch (state.step) {
+    case 'payment':
+      screen = (
+        <PaymentMethodSelection
+          cart={cart}
+          subtotal={props.subtotal}
+          tax={props.tax}
+          totalDiscount={props.totalDiscount}
+          total={props.total}
+          tip={props.tip}
+          appliedCoupons={props.appliedCoupons}
+          orderType={orderType}
+          kioskConfig={kioskConfig}
+          onBack={props.onBack}
+          onPaymentComplete={session.handlePaymentMethodChosen}
+        />
+      );
+      break;
+    case 'processing':
+      screen = state.paymentDetails ? (
+        <PaymentProcessor
+          paymentMethod={state.paymentDetails.paymentMethod}
+          amount={payable}
+          kioskConfig={kioskConfig}
+          onSuccess={session.handlePaymentSuccess}
+          onFailure={session.handlePaymentFailure}
+        />
+      ) : null;
+      break;
+    case 'registration':
+      screen = (
+        <QuickRegistration
+          loyaltyPointsToEarn={state.loyaltyPointsToEarn}
+          orderTotal={payable}
+          locationId={kioskConfig.locationId}
+          onComplete={session.handleRegistrationComplete}
+          onSkip={session.handleRegistrationSkip}
+        />
+      );
+      break;
+    case 'success':
+      screen = state.orderResult ? (
+        <PaymentSuccess
+          orderNumber={state.orderResult.orderNumber}
+          orderId={state.orderResult.orderId}
+          total={payable}
+          paymentMethod={state.paymentDetails?.paymentMethod ?? 'unknown'}
+          orderType={orderType}
+          preparationTime={state.orderResult.preparationTime}
+          loyaltyPointsEarned={state.orderResult.loyaltyPointsEarned}
+          missedLoyaltyPoints={state.registrationSkipped ? state.loyaltyPointsToEarn : 0}
+          onClaimPoints={state.registrationSkipped ? session.handleClaimPoints : undefined}
+          onNewOrder={props.onComplete}
+          order={state.orderResult.createdOrder}
+          cart={cart}
+        />
+      ) : null;
+      break;
+    case 'order_failed':
+      screen = (
+        <main className="checkout-screen payment-screen" aria-label="Order not placed">
+          <section className="checkout-card payment-screen__card">
+            <CircleAlert className="payment-screen__icon payment-screen__icon--error" aria-hidden="true" />
+            <h1>We couldn&apos;t place your order</h1>
+            <p>
+              Your payment of {formatPaymentAmount(payable)} has been received: you will not be asked to pay
+              again. Please try again, or ask a member of staff for help.
+            </p>
+            <button
+              type="button"
+              className="checkout-primary"
+              disabled={state.creatingOrder}
+              onClick={session.retryOrder}
+            >
+              Try Again
+            </button>
+          </section>
+        </main>
+      );
+      break;
+  }
+
+  return (
+    <div className="checkout">
+      {screen}
+      {state.creatingOrder && <CreatingOrderOverlay online={session.isOnline()} />}
+      {state.dialog && <MessageDialog dialog={state.dialog} onClose={session.closeDialog} />}
+    </div>
   );
 }

@@ -250,29 +250,29 @@ export function MemberLoginModal({ onClose, onVerified, mode = 'login' }: Member
             <p className="member-modal__lead">Sign up to earn rewards on every order</p>
             <input
               className="member-modal__field"
-                type="text"
-                placeholder="Your Name"
-                aria-label="Your Name"
-                value={name}
-                autoFocus
-                autoComplete="off"
-                onChange={(event) => {
-                  setName(event.currentTarget.value);
-                  setError('');
-                }}
-              />
+              type="text"
+              placeholder="Your Name"
+              aria-label="Your Name"
+              value={name}
+              autoFocus
+              autoComplete="off"
+              onChange={(event) => {
+                setName(event.currentTarget.value);
+                setError('');
+              }}
+            />
             <input
               className="member-modal__field"
-                type="email"
-                placeholder="Email (optional)"
-                aria-label="Email (optional)"
-                value={email}
-                autoComplete="off"
-                onChange={(event) => {
-                  setEmail(event.currentTarget.value);
-                  setError('');
-                }}
-              />
+              type="email"
+              placeholder="Email (optional)"
+              aria-label="Email (optional)"
+              value={email}
+              autoComplete="off"
+              onChange={(event) => {
+                setEmail(event.currentTarget.value);
+                setError('');
+              }}
+            />
             <p className="member-modal__phone">Phone: +91 {phone}</p>
             {error ? (
               <p className="member-modal__error" role="alert">

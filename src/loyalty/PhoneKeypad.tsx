@@ -181,11 +181,7 @@ export function PhoneKeypad({
 
   const shownError = ownError || (status === 'failed' ? (errorMessage ?? '') : '');
   const slots = slotTexts(digits, revealIndex);
-  const className = [
-    'phone-keypad',
-    visible ? 'phone-keypad--visible' : '',
-    sent ? 'phone-keypad--sent' : '',
-  ]
+  const className = ['phone-keypad', visible ? 'phone-keypad--visible' : '', sent ? 'phone-keypad--sent' : '']
     .filter(Boolean)
     .join(' ');
 
@@ -330,7 +326,12 @@ export function PhoneKeypad({
       </button>
 
       {showSkip ? (
-        <button type="button" className="phone-keypad__skip" disabled={sending || sent} onClick={() => onSkip?.()}>
+        <button
+          type="button"
+          className="phone-keypad__skip"
+          disabled={sending || sent}
+          onClick={() => onSkip?.()}
+        >
           {skipLabel}
         </button>
       ) : null}

@@ -118,7 +118,10 @@ export async function pollKioskSession(callerKind: QrCallerKind, sessionId: stri
       caller_device_id: deviceId,
     }),
   );
-  return (answer ?? { status: 'pending' }) as QrSignInStatus;
+  if (!answer) return { status: 'pending' };
+  // The answer is the server's; only its status is relied on before the fields are read one by one.
+  const status = typeof answer.status === 'string' ? answer.status : 'pending';
+  return { ...answer, status } as unknown as QrSignInStatus;
 }
 
 /** Seconds until the session expires, rounded down and never below 0; the fallback without an expiry. */

@@ -21,12 +21,7 @@ import type { Category, Combo, Product, SizeOption } from '../lib/menuTypes';
 import { useCustomerSession } from '../loyalty/CustomerSession';
 import { useMember } from '../loyalty/MemberSession';
 import { WelcomeScreen, type MemberProfile } from '../loyalty/WelcomeScreen';
-import {
-  DEVICE_CONFIG_CHANGED_EVENT,
-  DEVICE_CONFIG_KEY,
-  readDeviceConfig,
-  type DeviceConfig,
-} from '../shell/deviceConfig';
+import type { DeviceConfig } from '../shell/deviceConfig';
 import { useFlow } from '../shell/FlowProvider';
 import { ComboDetailModal } from './ComboDetailModal';
 import { CustomCheckoutScreen, type CartSetter } from './CustomCheckoutScreen';
@@ -49,10 +44,10 @@ import { useIdleTimeout } from './useIdleTimeout';
 import './kioskMenu.css';
 
 export type KioskMainScreenProps = {
-  /** The shell's current device record; when the shell passes none, the stored record is followed. */
-  deviceConfig?: DeviceConfig | null;
+  /** The shell's current device record; the screen follows it as the shell passes a new one. */
+  deviceConfig: DeviceConfig;
   /** Staff held the header icon: the shell opens its settings. */
-  onResetRequest?: () => void;
+  onResetRequest: () => void;
 };
 
 // Shared empty values, so that clearing an already clear kiosk (every second while it stays idle)
@@ -61,45 +56,19 @@ const EMPTY_CART: CartItem[] = [];
 const EMPTY_COUPONS: AppliedCoupon[] = [];
 const EMPTY_PRODUCTS: Product[] = [];
 
-function useFollowedDeviceConfig(passed: DeviceConfig | null | undefined): DeviceConfig | null {
-  const [stored, setStored] = useState<DeviceConfig | null>(() => (passed ? null : readDeviceConfig()));
-  const following = !passed;
-  useEffect(() => {
-    if (!following) return;
-    const refresh = () => setStored(readDeviceConfig());
-    const onStorage = (event: StorageEvent) => {
-      if (event.key === DEVICE_CONFIG_KEY) refresh();
-    };
-    refresh();
-    window.addEventListener(DEVICE_CONFIG_CHANGED_EVENT, refresh);
-    window.addEventListener('storage', onStorage);
-    return () => {
-      window.removeEventListener(DEVICE_CONFIG_CHANGED_EVENT, refresh);
-      window.removeEventListener('storage', onStorage);
-    };
-  }, [following]);
-  return passed ?? stored;
-}
-
 export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScreenProps) {
-  const device = useFollowedDeviceConfig(deviceConfig);
-  const locationId = device?.locationId ?? '';
+  const device = deviceConfig;
+  const locationId = device.locationId ?? '';
+  const { deviceId, deviceUUID, deviceName, isActivated } = device;
   const kioskConfig = useMemo(
-    () =>
-      buildKioskConfig({
-        deviceId: device?.deviceId ?? '',
-        deviceUUID: device?.deviceUUID ?? '',
-        locationId: device?.locationId ?? '',
-        deviceName: device?.deviceName,
-        isActivated: device?.isActivated === true,
-      }),
-    [device?.deviceId, device?.deviceUUID, device?.locationId, device?.deviceName, device?.isActivated],
+    () => buildKioskConfig({ deviceId, deviceUUID, locationId, deviceName, isActivated }),
+    [deviceId, deviceUUID, locationId, deviceName, isActivated],
   );
 
   const { config: flow } = useFlow();
   const { clearCustomerSession } = useCustomerSession();
   const { setMember, clearMember } = useMember();
-  const idleMedia = useIdleMedia(device?.locationId ?? null, device?.deviceUUID ?? null);
+  const idleMedia = useIdleMedia(locationId || null, deviceUUID || null);
   const queryClient = useQueryClient();
 
   const [categories, setCategories] = useState<Category[]>([]);
@@ -330,12 +299,12 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
       return (
         <IdleMediaCarousel
           mediaItems={idleMedia.mediaItems}
-          locationName={device?.locationName}
+          locationName={device.locationName}
           onDismiss={dismissIdle}
         />
       );
     case 'attract':
-      return <AttractScreen locationName={device?.locationName} onDismiss={dismissIdle} />;
+      return <AttractScreen locationName={device.locationName} onDismiss={dismissIdle} />;
     case 'welcome':
       return (
         <WelcomeScreen
@@ -415,11 +384,11 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
         <>
           <KioskMenu
             header={{
-              deviceName: device?.deviceName,
+              deviceName: device.deviceName,
               orderType,
               showOrderTypeSelector: flow.showOrderTypeSelector,
               cartCount: cartUnitCount(cart),
-              onLongPress: () => onResetRequest?.(),
+              onLongPress: onResetRequest,
               onChangeOrderType: () => setOrderTypeDialogOpen(true),
               onOpenCart: () => setCartOpen(true),
             }}

@@ -1,5 +1,5 @@
 // One combo of the combos view: picture, badges, name, minimum items and price.
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { Package } from 'lucide-react';
 import { resolveImageUrl } from '../backend/demoImages';
 import type { Combo } from '../lib/menuTypes';
@@ -13,9 +13,16 @@ export type MenuComboCardProps = {
 function MenuComboCardView({ combo, onSelect }: MenuComboCardProps) {
   const image = combo.marketing_image_url ? resolveImageUrl(combo.marketing_image_url) : '';
   const discount = combo.discount_percentage ?? 0;
+  const id = useId();
   return (
-    <button type="button" className="menu-card menu-card--combo" onClick={() => onSelect(combo)}>
-      <span className="menu-card__media">
+    <button
+      type="button"
+      className="menu-card menu-card--combo"
+      aria-labelledby={`${id}-name`}
+      aria-describedby={`${id}-media ${id}-info`}
+      onClick={() => onSelect(combo)}
+    >
+      <span className="menu-card__media" id={`${id}-media`}>
         {image ? (
           <img className="menu-card__image" src={image} alt="" loading="lazy" decoding="async" />
         ) : (
@@ -29,13 +36,17 @@ function MenuComboCardView({ combo, onSelect }: MenuComboCardProps) {
         </span>
       </span>
       <span className="menu-card__body">
-        <span className="menu-card__name">{combo.name}</span>
-        {combo.description && <span className="menu-card__description">{combo.description}</span>}
-        {combo.min_items !== null && combo.min_items !== undefined && (
-          <span className="menu-card__meta">{`${combo.min_items} items minimum`}</span>
-        )}
-        <span className="menu-card__footer">
-          <span className="menu-card__price">{formatMenuPrice(combo.base_price)}</span>
+        <span className="menu-card__name" id={`${id}-name`}>
+          {combo.name}
+        </span>
+        <span className="menu-card__info" id={`${id}-info`}>
+          {combo.description && <span className="menu-card__description">{combo.description}</span>}
+          {combo.min_items !== null && combo.min_items !== undefined && (
+            <span className="menu-card__meta">{`${combo.min_items} items minimum`}</span>
+          )}
+          <span className="menu-card__footer">
+            <span className="menu-card__price">{formatMenuPrice(combo.base_price)}</span>
+          </span>
         </span>
       </span>
     </button>

@@ -1,5 +1,5 @@
 // One product of the menu grid: picture, diet mark, badges, rating, price and the add mark.
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { Plus, Star, UtensilsCrossed } from 'lucide-react';
 import { isOutOfStock } from '../cart/cartRules';
 import { resolveImageUrl } from '../backend/demoImages';
@@ -41,15 +41,18 @@ function MenuProductCardView({ product, onSelect }: MenuProductCardProps) {
   const timesOrdered = product.times_ordered ?? 0;
   // A product without the boolean flag takes its diet from its dietary flags; unknown counts as vegetarian.
   const vegetarian = vegetarianMark(product) !== false;
+  const id = useId();
 
   return (
     <button
       type="button"
       className={`menu-card${soldOut ? ' menu-card--sold-out' : ''}`}
+      aria-labelledby={`${id}-name`}
+      aria-describedby={`${id}-media ${id}-info`}
       disabled={soldOut}
       onClick={soldOut ? undefined : () => onSelect(product)}
     >
-      <span className="menu-card__media">
+      <span className="menu-card__media" id={`${id}-media`}>
         {image ? (
           <img className="menu-card__image" src={image} alt="" loading="lazy" decoding="async" />
         ) : (
@@ -70,22 +73,26 @@ function MenuProductCardView({ product, onSelect }: MenuProductCardProps) {
         {soldOut && <span className="menu-card__sold-out">Out of Stock</span>}
       </span>
       <span className="menu-card__body">
-        <span className="menu-card__name">{product.name}</span>
-        {product.description && <span className="menu-card__description">{product.description}</span>}
-        {rating > 0 && (
-          <span className="menu-card__rating">
-            <Star size={16} aria-hidden="true" className="menu-card__star" />
-            <span>{rating.toFixed(1)}</span>
-            {timesOrdered > 0 && <span className="menu-card__orders">({timesOrdered})</span>}
-          </span>
-        )}
-        <span className="menu-card__footer">
-          <span className="menu-card__price">{formatMenuPrice(product.price)}</span>
-          {!soldOut && (
-            <span className="menu-card__add" aria-hidden="true">
-              <Plus size={22} />
+        <span className="menu-card__name" id={`${id}-name`}>
+          {product.name}
+        </span>
+        <span className="menu-card__info" id={`${id}-info`}>
+          {product.description && <span className="menu-card__description">{product.description}</span>}
+          {rating > 0 && (
+            <span className="menu-card__rating">
+              <Star size={16} aria-hidden="true" className="menu-card__star" />
+              <span>{rating.toFixed(1)}</span>
+              {timesOrdered > 0 && <span className="menu-card__orders">({timesOrdered})</span>}
             </span>
           )}
+          <span className="menu-card__footer">
+            <span className="menu-card__price">{formatMenuPrice(product.price)}</span>
+            {!soldOut && (
+              <span className="menu-card__add" aria-hidden="true">
+                <Plus size={22} />
+              </span>
+            )}
+          </span>
         </span>
       </span>
     </button>

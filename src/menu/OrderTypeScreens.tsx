@@ -1,5 +1,5 @@
 // The order-type welcome that starts a classic order, and the "Change Order Type" dialog.
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type Ref } from 'react';
 import { ShoppingBag, UtensilsCrossed } from 'lucide-react';
 import type { OrderType } from '../cart/types';
 
@@ -7,22 +7,59 @@ export type OrderTypeWelcomeProps = {
   onSelect: (orderType: OrderType) => void;
 };
 
+function ChoiceButton(props: {
+  label: string;
+  hint: string;
+  className: string;
+  icon: ReactNode;
+  pressed?: boolean;
+  buttonRef?: Ref<HTMLButtonElement>;
+  onClick: () => void;
+}) {
+  const id = useId();
+  return (
+    <button
+      type="button"
+      ref={props.buttonRef}
+      className={props.className}
+      aria-labelledby={`${id}-label`}
+      aria-describedby={`${id}-hint`}
+      aria-pressed={props.pressed}
+      onClick={props.onClick}
+    >
+      {props.icon}
+      <span className="order-type-choice__text">
+        <span id={`${id}-label`} className="order-type-choice__label">
+          {props.label}
+        </span>
+        <span id={`${id}-hint`} className="order-type-choice__hint">
+          {props.hint}
+        </span>
+      </span>
+    </button>
+  );
+}
+
 export function OrderTypeWelcome({ onSelect }: OrderTypeWelcomeProps) {
   return (
     <main className="order-type-welcome">
       <h1 className="order-type-welcome__title">Welcome!</h1>
       <p className="order-type-welcome__subtitle">How would you like to enjoy your order?</p>
       <div className="order-type-welcome__choices">
-        <button type="button" className="order-type-choice" onClick={() => onSelect('dine_in')}>
-          <UtensilsCrossed size={64} aria-hidden="true" />
-          <span className="order-type-choice__label">Dine In</span>
-          <span className="order-type-choice__hint">Enjoy your meal at our restaurant</span>
-        </button>
-        <button type="button" className="order-type-choice" onClick={() => onSelect('take_away')}>
-          <ShoppingBag size={64} aria-hidden="true" />
-          <span className="order-type-choice__label">Take Away</span>
-          <span className="order-type-choice__hint">Grab your order to go</span>
-        </button>
+        <ChoiceButton
+          className="order-type-choice"
+          label="Dine In"
+          hint="Enjoy your meal at our restaurant"
+          icon={<UtensilsCrossed size={64} aria-hidden="true" />}
+          onClick={() => onSelect('dine_in')}
+        />
+        <ChoiceButton
+          className="order-type-choice"
+          label="Take Away"
+          hint="Grab your order to go"
+          icon={<ShoppingBag size={64} aria-hidden="true" />}
+          onClick={() => onSelect('take_away')}
+        />
       </div>
     </main>
   );
@@ -43,19 +80,15 @@ export function OrderTypeDialog({ current, onSelect, onCancel }: OrderTypeDialog
   }, []);
 
   const choice = (orderType: OrderType, label: string, hint: string, Icon: typeof ShoppingBag) => (
-    <button
-      type="button"
-      ref={orderType === 'dine_in' ? firstChoice : undefined}
+    <ChoiceButton
+      buttonRef={orderType === 'dine_in' ? firstChoice : undefined}
       className={`order-type-option${current === orderType ? ' order-type-option--current' : ''}`}
-      aria-pressed={current === orderType}
+      label={label}
+      hint={hint}
+      pressed={current === orderType}
+      icon={<Icon size={36} aria-hidden="true" />}
       onClick={() => onSelect(orderType)}
-    >
-      <Icon size={36} aria-hidden="true" />
-      <span className="order-type-option__text">
-        <span className="order-type-option__label">{label}</span>
-        <span className="order-type-option__hint">{hint}</span>
-      </span>
-    </button>
+    />
   );
 
   return (

@@ -3,7 +3,13 @@
 import type { PrinterDriverId } from '../shell/deviceConfig';
 import type { PrinterPlugin, PrinterPluginList } from '../shell/hostTypes';
 import { getPhoneBridge, isNativeAndroidBridge } from '../shell/platform';
-import type { AndroidPrinterDriver, PrintOptions, PrintResult, PrinterInfo, PrinterStatus } from './printingTypes';
+import type {
+  AndroidPrinterDriver,
+  PrintOptions,
+  PrintResult,
+  PrinterInfo,
+  PrinterStatus,
+} from './printingTypes';
 import { centerText, generateTestReceipt } from './testReceipt';
 
 export const DEFAULT_NETWORK_PRINTER_PORT = 9100;
@@ -141,7 +147,11 @@ export abstract class NativePrinterDriver implements AndroidPrinterDriver {
     const paperWidth = positiveWhole(options.paperWidth, 48);
     const copies = positiveWhole(options.copies, 1);
     if (!this.nativePlugin) {
-      console.log(`${this.tag} Mock print:`, content.length, 'characters', { ...options, paperWidth, copies });
+      console.log(`${this.tag} Mock print:`, content.length, 'characters', {
+        ...options,
+        paperWidth,
+        copies,
+      });
       return { success: true };
     }
     try {

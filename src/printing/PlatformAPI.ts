@@ -225,7 +225,9 @@ export class PlatformAPI {
     if (bridge) {
       try {
         const config = bridge.getDeviceConfig ? await bridge.getDeviceConfig() : null;
-        return config && typeof config === 'object' && !Array.isArray(config) ? (config as DeviceConfig) : null;
+        return config && typeof config === 'object' && !Array.isArray(config)
+          ? (config as DeviceConfig)
+          : null;
       } catch (error) {
         console.error('[PlatformAPI] Failed to get device config:', error);
         return null;

@@ -21,7 +21,13 @@ export class SCKPrinter extends NativePrinterDriver {
       pluginName: PHONE_PLUGIN.sckPrinter,
       tag: '[SCKPrinter]',
       mockPrinters: [
-        { name: 'Mock ICOD USB Printer', address: 'usb://sck001', type: 'usb', vendorId: 1234, productId: 5678 },
+        {
+          name: 'Mock ICOD USB Printer',
+          address: 'usb://sck001',
+          type: 'usb',
+          vendorId: 1234,
+          productId: 5678,
+        },
         { name: 'Mock ICOD Bluetooth Printer', address: '00:11:22:33:44:66', type: 'bluetooth' },
         { name: 'Mock ICOD Network Printer', address: '192.168.1.101', type: 'network' },
       ],

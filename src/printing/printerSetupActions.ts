@@ -2,7 +2,13 @@
 // the hardware-family choice on opening, and the diagnostics of the Android printer plugin.
 import type { DeviceConfig, PrinterConnectionType, PrinterDriverId } from '../shell/deviceConfig';
 import { PHONE_PLUGIN, type PrinterPlugin, type PrinterPluginList } from '../shell/hostTypes';
-import { getPhoneBridge, getPlatform, isAndroid, isPhoneBridgeNative, phoneBridgePlatform } from '../shell/platform';
+import {
+  getPhoneBridge,
+  getPlatform,
+  isAndroid,
+  isPhoneBridgeNative,
+  phoneBridgePlatform,
+} from '../shell/platform';
 import { errorText } from './NativePrinterDriver';
 import { PlatformAPI } from './PlatformAPI';
 import { PrinterDriverDetector } from './PrinterDriverDetector';
@@ -321,7 +327,9 @@ export async function runPrinterDiagnostics(input: DiagnosticsInput): Promise<Pr
       usbStatus: dropEmptyError(usbStatus),
       networkStatus: dropEmptyError(networkStatus),
       permissions,
-      printerService: loaded ? { loaded: true } : { loaded: false, error: pluginError || 'Plugin not loaded' },
+      printerService: loaded
+        ? { loaded: true }
+        : { loaded: false, error: pluginError || 'Plugin not loaded' },
       discoveredPrinters: input.printers.length,
       errors,
       warnings,

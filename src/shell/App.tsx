@@ -10,12 +10,7 @@ import { MemberSessionProvider } from '../loyalty/MemberSession';
 import { DemoSettingsButton } from '../backend/DemoSettingsButton';
 import { KioskShell } from './KioskShell';
 import { ApkUpdateModal } from './ApkUpdateModal';
-import {
-  DEVICE_RESET_EVENT,
-  isAndroidHost,
-  startDeviceServices,
-  stopDeviceServices,
-} from './deviceServices';
+import { DEVICE_RESET_EVENT, isAndroidHost, startDeviceServices, stopDeviceServices } from './deviceServices';
 import type { AppRelease } from './updates';
 
 function keysInStorage(): string[] {

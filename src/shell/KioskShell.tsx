@@ -1,26 +1,181 @@
-import { useEffect, useState } from 'react';
+// The activation gate: onboarding until the kiosk is activated, then the device guard around the update
+// banner, the staff settings and the main screen. Keeps its copy of the device record in step with storage.
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { Loader2 } from 'lucide-react';
+import { toast } from 'sonner';
 import { KioskMainScreen } from '../menu/KioskMainScreen';
-import { DEVICE_CONFIG_CHANGED_EVENT, isDeviceActivated } from './deviceConfig';
+import { DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
+import { removeDeviceRecord } from './deviceGuard';
+import { DeviceGuard } from './DeviceGuard';
+import { announceDeviceReset } from './deviceServices';
+import { initShellHeartbeat } from './heartbeat';
+import { Onboarding } from './Onboarding';
+import { UpdateBanner } from './UpdateBanner';
+import './kioskShell.css';
 
-// Placeholder shell until onboarding exists: the main screen for an activated kiosk, else a plain notice.
+// Staff screens load on first use, so the customer's first screen does not carry them.
+const KioskSettingsModal = lazy(() =>
+  import('./KioskSettingsModal').then((module) => ({ default: module.KioskSettingsModal })),
+);
+const ResetDeviceConfirm = lazy(() =>
+  import('./KioskSettingsModal').then((module) => ({ default: module.ResetDeviceConfirm })),
+);
+const PrinterSetup = lazy(() =>
+  import('../printing/PrinterSetup').then((module) => ({ default: module.PrinterSetup })),
+);
+
+/** Activated: the flag, and the identity that the device row and the menu are found by. */
+export function isActivatedRecord(record: unknown): record is DeviceConfig {
+  if (record === null || typeof record !== 'object') return false;
+  const config = record as Partial<DeviceConfig>;
+  return config.isActivated === true && Boolean(config.deviceId) && Boolean(config.locationId);
+}
+
+function parseRecord(text: string | null): DeviceConfig | null {
+  if (text === null) return null;
+  const parsed: unknown = JSON.parse(text);
+  return parsed !== null && typeof parsed === 'object' ? (parsed as DeviceConfig) : null;
+}
+
+/** The re-reads ignore a record that does not parse: the held one stays. */
+function rereadRecord(): DeviceConfig | null {
+  try {
+    return parseRecord(localStorage.getItem(DEVICE_CONFIG_KEY));
+  } catch {
+    return null;
+  }
+}
+
 export function KioskShell() {
-  const [activated, setActivated] = useState(isDeviceActivated);
+  const [loading, setLoading] = useState(true);
+  const [activated, setActivated] = useState(false);
+  const [config, setConfig] = useState<DeviceConfig | null>(null);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [resetConfirmOpen, setResetConfirmOpen] = useState(false);
+  const [printerSetupOpen, setPrinterSetupOpen] = useState(false);
 
+  const heldLocationName = config?.locationName;
+
+  // Read at mount and whenever the held location name changes; then follow storage and, once a second,
+  // a location name that the device guard (or onboarding) stored.
   useEffect(() => {
-    const refresh = () => setActivated(isDeviceActivated());
-    window.addEventListener(DEVICE_CONFIG_CHANGED_EVENT, refresh);
-    window.addEventListener('storage', refresh);
-    return () => {
-      window.removeEventListener(DEVICE_CONFIG_CHANGED_EVENT, refresh);
-      window.removeEventListener('storage', refresh);
+    try {
+      const stored = parseRecord(localStorage.getItem(DEVICE_CONFIG_KEY));
+      if (isActivatedRecord(stored)) {
+        setConfig(stored);
+        setActivated(true);
+      }
+    } catch (error) {
+      console.error('Error loading device config:', error);
+      localStorage.removeItem(DEVICE_CONFIG_KEY);
+    }
+    setLoading(false);
+
+    const onStorage = () => {
+      const stored = rereadRecord();
+      if (stored) setConfig(stored);
     };
+    const timer = setInterval(() => {
+      const stored = rereadRecord();
+      if (stored && stored.locationName !== heldLocationName) setConfig(stored);
+    }, 1000);
+    window.addEventListener('storage', onStorage);
+    return () => {
+      window.removeEventListener('storage', onStorage);
+      clearInterval(timer);
+    };
+  }, [heldLocationName]);
+
+  // The desktop shell runs its own heartbeat once it knows the identity; elsewhere this does nothing.
+  const deviceId = config?.deviceId;
+  const deviceUuid = config?.deviceUUID;
+  useEffect(() => {
+    if (activated && deviceId && deviceUuid) initShellHeartbeat(deviceId, deviceUuid);
+  }, [activated, deviceId, deviceUuid]);
+
+  const onOnboardingComplete = useCallback((record: DeviceConfig) => {
+    setConfig(record);
+    setActivated(true);
   }, []);
 
-  if (activated) return <KioskMainScreen />;
+  // The guard may have moved the record to the device row's location: the main screen must follow at once.
+  const onVerified = useCallback((record: DeviceConfig) => setConfig(record), []);
+
+  const openSettings = useCallback(() => setSettingsOpen(true), []);
+
+  const savePrinterSettings = (record: DeviceConfig) => {
+    try {
+      localStorage.setItem(DEVICE_CONFIG_KEY, JSON.stringify(record));
+    } catch (error) {
+      // A refused write must not look saved: the kiosk would print with the old printers after a restart.
+      console.error('Error saving printer settings:', error);
+      toast.error('The printer settings could not be saved on this device. Please try again.');
+      return;
+    }
+    setConfig(record);
+    setPrinterSetupOpen(false);
+    setSettingsOpen(false);
+  };
+
+  const resetDevice = () => {
+    removeDeviceRecord();
+    announceDeviceReset();
+    setConfig(null);
+    setActivated(false);
+    setResetConfirmOpen(false);
+    setSettingsOpen(false);
+    setPrinterSetupOpen(false);
+  };
+
+  if (loading) {
+    return (
+      <main className="kiosk-shell-loading" aria-busy="true">
+        <Loader2 className="kiosk-shell-spinner" size={56} aria-hidden="true" />
+        <p>Loading kiosk...</p>
+      </main>
+    );
+  }
+
+  if (!activated) return <Onboarding onComplete={onOnboardingComplete} />;
+
   return (
-    <main className="kiosk-not-activated" role="status">
-      <h1>This kiosk is not activated</h1>
-      <p>Ask a member of staff to activate it.</p>
-    </main>
+    <div className="kiosk-shell">
+      <DeviceGuard onVerified={onVerified}>
+        <UpdateBanner />
+        <div className="kiosk-shell-content">
+          <Suspense fallback={<div className="kiosk-shell-overlay-loading" aria-busy="true" />}>
+            {settingsOpen && (
+              <KioskSettingsModal
+                config={config}
+                onClose={() => setSettingsOpen(false)}
+                onConfigurePrinter={() => {
+                  setSettingsOpen(false);
+                  setPrinterSetupOpen(true);
+                }}
+                onResetDevice={() => {
+                  setSettingsOpen(false);
+                  setResetConfirmOpen(true);
+                }}
+              />
+            )}
+            {resetConfirmOpen && (
+              <ResetDeviceConfirm
+                config={config}
+                onCancel={() => setResetConfirmOpen(false)}
+                onConfirm={resetDevice}
+              />
+            )}
+            {printerSetupOpen && config && (
+              <PrinterSetup
+                deviceConfig={config}
+                onComplete={savePrinterSettings}
+                onCancel={() => setPrinterSetupOpen(false)}
+              />
+            )}
+          </Suspense>
+          {config && <KioskMainScreen deviceConfig={config} onResetRequest={openSettings} />}
+        </div>
+      </DeviceGuard>
+    </div>
   );
 }

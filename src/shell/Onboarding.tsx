@@ -4,6 +4,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { CheckCircle2, KeyRound, Loader2, Monitor, XCircle } from 'lucide-react';
 import {
   ACTIVATION_CODE_LENGTH,
+  INVALID_CODE_LENGTH_MESSAGE,
   SUCCESS_COUNTDOWN_SECONDS,
   activateKiosk,
   countdownText,
@@ -35,7 +36,14 @@ function storedRecordOr(fallback: DeviceConfig): DeviceConfig {
 }
 
 function Spinner({ label }: { label?: string }) {
-  return <Loader2 className="onboarding-spinner" size={48} aria-hidden={label ? undefined : true} aria-label={label} />;
+  return (
+    <Loader2
+      className="onboarding-spinner"
+      size={48}
+      aria-hidden={label ? undefined : true}
+      aria-label={label}
+    />
+  );
 }
 
 export function Onboarding({ onComplete }: OnboardingProps) {
@@ -78,7 +86,7 @@ export function Onboarding({ onComplete }: OnboardingProps) {
 
   const submitCode = useCallback(() => {
     if (code.length !== ACTIVATION_CODE_LENGTH) {
-      setErrorText('Please enter a 6-character activation code');
+      setErrorText(INVALID_CODE_LENGTH_MESSAGE);
       return;
     }
     void runActivation();
@@ -153,7 +161,10 @@ export function Onboarding({ onComplete }: OnboardingProps) {
             <p className="onboarding-subtitle">Enter the 6-character code from your dashboard</p>
             <div className="onboarding-code-boxes" aria-hidden="true">
               {Array.from({ length: ACTIVATION_CODE_LENGTH }, (_, index) => (
-                <span key={index} className={code[index] ? 'onboarding-code-box filled' : 'onboarding-code-box'}>
+                <span
+                  key={index}
+                  className={code[index] ? 'onboarding-code-box filled' : 'onboarding-code-box'}
+                >
                   {code[index] ?? '—'}
                 </span>
               ))}
@@ -216,7 +227,11 @@ export function Onboarding({ onComplete }: OnboardingProps) {
 
         {step === 'success' && pendingConfig && (
           <section className="onboarding-step">
-            <CheckCircle2 className="onboarding-hero-icon onboarding-hero-icon--success" size={64} aria-hidden="true" />
+            <CheckCircle2
+              className="onboarding-hero-icon onboarding-hero-icon--success"
+              size={64}
+              aria-hidden="true"
+            />
             <h1>Activation Successful!</h1>
             <p className="onboarding-subtitle">Your kiosk is now ready to accept orders</p>
             <dl className="onboarding-summary">
@@ -241,7 +256,11 @@ export function Onboarding({ onComplete }: OnboardingProps) {
 
         {step === 'error' && (
           <section className="onboarding-step">
-            <XCircle className="onboarding-hero-icon onboarding-hero-icon--error" size={64} aria-hidden="true" />
+            <XCircle
+              className="onboarding-hero-icon onboarding-hero-icon--error"
+              size={64}
+              aria-hidden="true"
+            />
             <h1>Activation Failed</h1>
             <p className="onboarding-subtitle">We couldn&apos;t activate your kiosk</p>
             {errorText && (

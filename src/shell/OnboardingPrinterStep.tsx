@@ -1,7 +1,7 @@
 // Onboarding's printer step (desktop shell and Android): choose the receipt and KOT printers, prove the
 // receipt printer with a test print, and only then store the activated record. Staff who run without a
 // printer reach the bypass through seven quick taps on the printer icon.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { CheckCircle2, Loader2, Printer, RefreshCw } from 'lucide-react';
 import { AndroidPrinterSelector } from '../printing/AndroidPrinterSelector';
 import {
@@ -14,7 +14,7 @@ import {
   type PrinterChoice,
 } from './activation';
 import type { DeviceConfig, PrinterConnectionType, PrinterDriverId } from './deviceConfig';
-import type { HostPrinterInfo } from './hostTypes';
+import type { PrinterInfo } from '../printing/printingTypes';
 import {
   addOnboardingNetworkPrinter,
   handleOnboardingTestPrint,
@@ -35,16 +35,17 @@ export interface OnboardingPrinterStepProps {
   onActivated: (record: DeviceConfig) => void;
 }
 
-function choiceOf(value: HostPrinterInfo | string | null | undefined, list: HostPrinterInfo[]): PrinterChoice {
+function choiceOf(value: PrinterInfo | string | null | undefined, list: PrinterInfo[]): PrinterChoice {
   if (!value) return NO_PRINTER;
   if (typeof value === 'string') return { name: value, record: list.find((p) => p.name === value) ?? null };
   return { name: value.name, record: value };
 }
 
 export function OnboardingPrinterStep({ pendingConfig, onActivated }: OnboardingPrinterStepProps) {
+  const fieldId = useId();
   const [platform] = useState(getPlatform);
   const android = platform === 'android';
-  const [printers, setPrinters] = useState<HostPrinterInfo[]>([]);
+  const [printers, setPrinters] = useState<PrinterInfo[]>([]);
   const [loading, setLoading] = useState(false);
   const [customer, setCustomer] = useState<PrinterChoice>(NO_PRINTER);
   const [kot, setKot] = useState<PrinterChoice>(NO_PRINTER);
@@ -100,12 +101,12 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
     setTestPassed(false);
   };
 
-  const chooseCustomer = (value: HostPrinterInfo | string | null | undefined) => {
+  const chooseCustomer = (value: PrinterInfo | string | null | undefined) => {
     setCustomer(choiceOf(value, printers));
     resetTest();
   };
 
-  const chooseKot = (value: HostPrinterInfo | string | null | undefined) => setKot(choiceOf(value, printers));
+  const chooseKot = (value: PrinterInfo | string | null | undefined) => setKot(choiceOf(value, printers));
 
   const changeConnectionType = (type: PrinterConnectionType) => {
     setConnectionType(type);
@@ -175,7 +176,13 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
       setPrinterError('Please complete a successful test print before continuing');
       return;
     }
-    const record = buildPrinterActivationRecord(pendingConfig, { customer, kot, paperWidth, driver, android });
+    const record = buildPrinterActivationRecord(pendingConfig, {
+      customer,
+      kot,
+      paperWidth,
+      driver,
+      android,
+    });
     if (!storeActivatedRecord(record)) {
       setSaveError(SAVE_FAILED_MESSAGE);
       return;
@@ -275,9 +282,13 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
             <p className="onboarding-empty">No printers found. Connect a printer and click Refresh.</p>
           ) : (
             <>
-              <label className="onboarding-select">
-                <span>Customer Receipt Printer</span>
-                <select value={customer.name} onChange={(event) => chooseCustomer(event.target.value)}>
+              <div className="onboarding-select">
+                <label htmlFor={`${fieldId}-customer`}>Customer Receipt Printer</label>
+                <select
+                  id={`${fieldId}-customer`}
+                  value={customer.name}
+                  onChange={(event) => chooseCustomer(event.target.value)}
+                >
                   <option value="">Select a printer...</option>
                   {printers.map((printer) => (
                     <option key={printer.name} value={printer.name}>
@@ -285,10 +296,14 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
                     </option>
                   ))}
                 </select>
-              </label>
-              <label className="onboarding-select">
-                <span>Kitchen Order Ticket (KOT) Printer</span>
-                <select value={kot.name} onChange={(event) => chooseKot(event.target.value)}>
+              </div>
+              <div className="onboarding-select">
+                <label htmlFor={`${fieldId}-kot`}>Kitchen Order Ticket (KOT) Printer</label>
+                <select
+                  id={`${fieldId}-kot`}
+                  value={kot.name}
+                  onChange={(event) => chooseKot(event.target.value)}
+                >
                   <option value="">Same as customer receipt</option>
                   {printers.map((printer) => (
                     <option key={printer.name} value={printer.name}>
@@ -297,7 +312,7 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
                   ))}
                 </select>
                 <small>Leave as &quot;Same as customer receipt&quot; to print both on one roll</small>
-              </label>
+              </div>
             </>
           )}
         </div>
@@ -385,8 +400,8 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
           <div className="onboarding-dialog" role="dialog" aria-modal="true" aria-labelledby="bypass-title">
             <h2 id="bypass-title">Activate without a printer?</h2>
             <p>
-              Receipts won&apos;t print for any order. This is intended for setups that don&apos;t need a printer.
-              You can re-run activation later to add one.
+              Receipts won&apos;t print for any order. This is intended for setups that don&apos;t need a
+              printer. You can re-run activation later to add one.
             </p>
             {saveError && (
               <div className="onboarding-error" role="alert">

@@ -10,7 +10,7 @@ import {
   type PrinterConnectionType,
   type PrinterDriverId,
 } from './deviceConfig';
-import type { HostPrinterInfo } from './hostTypes';
+import type { PrinterInfo } from '../printing/printingTypes';
 import { getAppInfo, getPlatform, type PlatformId } from './platform';
 
 export const ACTIVATION_CODE_LENGTH = 6;
@@ -115,7 +115,8 @@ export function storeActivatedRecord(config: DeviceConfig): boolean {
 
 /** The code step's action: checks the code with the backend and builds the kiosk's identity record. */
 export async function activateKiosk(code: string): Promise<ActivationOutcome> {
-  if (code.length !== ACTIVATION_CODE_LENGTH) return { status: 'invalid-code', message: INVALID_CODE_LENGTH_MESSAGE };
+  if (code.length !== ACTIVATION_CODE_LENGTH)
+    return { status: 'invalid-code', message: INVALID_CODE_LENGTH_MESSAGE };
   try {
     // A fresh UUID on every attempt: a failed attempt must not leave its identity to the next one.
     const deviceUuid = generateUuid();
@@ -133,7 +134,8 @@ export async function activateKiosk(code: string): Promise<ActivationOutcome> {
     });
     if (error) throw new Error(error.message);
     if (!data || data.success !== true) throw new Error(answerErrorMessage(data));
-    if (!data.device_id || !data.location_id) throw new Error('The activation answer has no device or location');
+    if (!data.device_id || !data.location_id)
+      throw new Error('The activation answer has no device or location');
 
     const locationName = await resolveLocationName(data);
     const config: DeviceConfig = {
@@ -162,7 +164,7 @@ export async function activateKiosk(code: string): Promise<ActivationOutcome> {
 /** A chosen printer: its name and, when known, the host's record of it (Android needs address and type). */
 export interface PrinterChoice {
   name: string;
-  record: HostPrinterInfo | null;
+  record: PrinterInfo | null;
 }
 
 export interface PrinterActivationChoices {
@@ -223,7 +225,13 @@ export function buildPrinterActivationRecord(
 export function buildBypassRecord(pending: DeviceConfig): DeviceConfig {
   const record: DeviceConfig = { ...pending };
   for (const field of PRINTER_FIELDS) delete record[field];
-  return { ...record, autoPrintCustomerReceipt: false, autoPrintKOT: false, printerBypassed: true, isActivated: true };
+  return {
+    ...record,
+    autoPrintCustomerReceipt: false,
+    autoPrintKOT: false,
+    printerBypassed: true,
+    isActivated: true,
+  };
 }
 
 /** The model name of SCK kiosk hardware, read from the web view's user agent; none on other hardware. */

@@ -2,13 +2,13 @@
 // and the test print that activation insists on. Every failure comes back as a value for the screen.
 import { PlatformAPI } from '../printing/PlatformAPI';
 import type { PrinterConnectionType, PrinterDriverId } from './deviceConfig';
-import type { HostPrinterInfo } from './hostTypes';
+import type { PrinterInfo } from '../printing/printingTypes';
 import type { PrinterChoice } from './activation';
 
 export interface OnboardingPrinterList {
-  printers: HostPrinterInfo[];
+  printers: PrinterInfo[];
   /** The host's default printer, preselected for both the receipt and the KOT. */
-  defaultPrinter: HostPrinterInfo | null;
+  defaultPrinter: PrinterInfo | null;
 }
 
 function messageOf(error: unknown): string {
@@ -18,7 +18,7 @@ function messageOf(error: unknown): string {
 /** Desktop shell and browser: the host's printer list. */
 export async function loadOnboardingPrinters(): Promise<OnboardingPrinterList> {
   try {
-    const printers: HostPrinterInfo[] = (await PlatformAPI.getInstance().getPrinters()) ?? [];
+    const printers: PrinterInfo[] = (await PlatformAPI.getInstance().getPrinters()) ?? [];
     return { printers, defaultPrinter: printers.find((printer) => printer.isDefault) ?? null };
   } catch (error) {
     console.error('Failed to load printers:', error);
@@ -27,7 +27,7 @@ export async function loadOnboardingPrinters(): Promise<OnboardingPrinterList> {
 }
 
 /** Android: the active driver's printers of one connection type (a network printer is added by hand). */
-export async function loadOnboardingPrintersByType(type: PrinterConnectionType): Promise<HostPrinterInfo[]> {
+export async function loadOnboardingPrintersByType(type: PrinterConnectionType): Promise<PrinterInfo[]> {
   const driver = PlatformAPI.getInstance().getAndroidPrinterService();
   if (!driver) return [];
   try {
@@ -41,7 +41,7 @@ export async function loadOnboardingPrintersByType(type: PrinterConnectionType):
 }
 
 export type NetworkPrinterOutcome =
-  | { printer: HostPrinterInfo; error?: undefined }
+  | { printer: PrinterInfo; error?: undefined }
   | { printer?: undefined; error: string }
   /** No Android driver: nothing was added and there is nothing to say. */
   | { printer?: undefined; error?: undefined };

@@ -1,0 +1,37 @@
+// The payment screen of the chosen method: a QR code for UPI and PhonePe, else cash or card processing.
+import type { KioskConfig } from '../cart/types';
+import { CashCardPayment } from './CashCardPayment';
+import { QRPayment } from './QRPayment';
+import type { PaymentMethod, PaymentResult } from './types';
+
+export type PaymentProcessorProps = {
+  paymentMethod: PaymentMethod;
+  /** Rupees. */
+  amount: number;
+  kioskConfig: KioskConfig;
+  /** Cash and card report no result. */
+  onSuccess: (result?: PaymentResult) => void;
+  onFailure: (reason: string) => void;
+};
+
+export function PaymentProcessor({ paymentMethod, amount, kioskConfig, onSuccess, onFailure }: PaymentProcessorProps) {
+  if (paymentMethod === 'upi' || paymentMethod === 'phonepe') {
+    return (
+      <QRPayment
+        paymentMethod={paymentMethod}
+        amount={amount}
+        kioskConfig={kioskConfig}
+        onSuccess={onSuccess}
+        onFailure={onFailure}
+      />
+    );
+  }
+  return (
+    <CashCardPayment
+      paymentMethod={paymentMethod}
+      amount={amount}
+      onSuccess={() => onSuccess()}
+      onFailure={onFailure}
+    />
+  );
+}

@@ -1,0 +1,243 @@
+import { useId, useState } from 'react';
+import { Bluetooth, RefreshCw, Stethoscope, Usb, Wifi } from 'lucide-react';
+import type { PrinterConnectionType, PrinterDriverId } from '../shell/deviceConfig';
+import { PrinterDiagnosticsView } from './PrinterDiagnosticsView';
+import { runPrinterDiagnostics, type PrinterDiagnosticsReport } from './printerSetupActions';
+import type { PrinterInfo } from './printingTypes';
+import './printerSetup.css';
+
+export interface AndroidPrinterSelectorProps {
+  availablePrinters: PrinterInfo[];
+  loadingPrinters: boolean;
+  /** Names of the chosen printers; empty for none. */
+  selectedCustomerPrinter: string;
+  selectedKOTPrinter: string;
+  connectionType: PrinterConnectionType;
+  networkPrinterIP: string;
+  isAddingNetworkPrinter: boolean;
+  printerDriver?: PrinterDriverId;
+  onConnectionTypeChange(type: PrinterConnectionType): void;
+  onRefreshPrinters(): void;
+  /** A printer record, or the empty name for the empty entry. */
+  onCustomerPrinterChange(printer: PrinterInfo | string): void;
+  onKOTPrinterChange(printer: PrinterInfo | string): void;
+  onNetworkIPChange(text: string): void;
+  onAddNetworkPrinter(): void;
+}
+
+const CONNECTION_TYPES: { type: PrinterConnectionType; label: string; Icon: typeof Usb }[] = [
+  { type: 'usb', label: 'USB', Icon: Usb },
+  { type: 'bluetooth', label: 'Bluetooth', Icon: Bluetooth },
+  { type: 'network', label: 'WiFi/LAN', Icon: Wifi },
+];
+
+const TEXTS: Record<PrinterConnectionType, { heading: string; scanning: string; empty: string }> = {
+  usb: {
+    heading: 'USB Printers',
+    scanning: 'Scanning for USB printers...',
+    empty: 'Connect a USB printer and click Scan',
+  },
+  bluetooth: {
+    heading: 'Bluetooth Printers',
+    scanning: 'Scanning for Bluetooth printers...',
+    empty: 'Ensure Bluetooth is on and printer is in pairing mode',
+  },
+  network: {
+    heading: 'Network Printers',
+    scanning: 'Scanning network...',
+    empty: 'Add a network printer manually above',
+  },
+};
+
+const CONNECTION_HINTS: Record<string, string> = {
+  bluetooth: 'Bluetooth pairing required on first use',
+  network: 'Ensure printer is connected to same network',
+  usb: 'Printer must remain connected via USB',
+};
+
+function printerLabel(printer: PrinterInfo): string {
+  return printer.address ? `${printer.name} (${printer.address})` : printer.name;
+}
+
+/** Option value of the chosen name: the index of the first printer of that name. */
+function selectedIndex(printers: PrinterInfo[], name: string): string {
+  if (!name) return '';
+  const index = printers.findIndex((printer) => printer.name === name);
+  return index < 0 ? '' : String(index);
+}
+
+/** Android printer panel: connection type, scan, network printers, the two printer choices, diagnostics. */
+export function AndroidPrinterSelector({
+  availablePrinters,
+  loadingPrinters,
+  selectedCustomerPrinter,
+  selectedKOTPrinter,
+  connectionType,
+  networkPrinterIP,
+  isAddingNetworkPrinter,
+  printerDriver = 'masung',
+  onConnectionTypeChange,
+  onRefreshPrinters,
+  onCustomerPrinterChange,
+  onKOTPrinterChange,
+  onNetworkIPChange,
+  onAddNetworkPrinter,
+}: AndroidPrinterSelectorProps) {
+  const [showDiagnostics, setShowDiagnostics] = useState(false);
+  const [runningDiagnostics, setRunningDiagnostics] = useState(false);
+  const [report, setReport] = useState<PrinterDiagnosticsReport | null>(null);
+  const ids = useId();
+  const texts = TEXTS[connectionType] ?? TEXTS.usb;
+  const chosenCustomer = availablePrinters.find((printer) => printer.name === selectedCustomerPrinter);
+  const hint = selectedCustomerPrinter
+    ? (CONNECTION_HINTS[chosenCustomer?.type ?? connectionType] ?? CONNECTION_HINTS[connectionType])
+    : undefined;
+
+  const runDiagnostics = async () => {
+    setRunningDiagnostics(true);
+    try {
+      const result = await runPrinterDiagnostics({
+        printerDriver,
+        connectionType,
+        printers: availablePrinters,
+      });
+      setReport(result);
+      setShowDiagnostics(true);
+    } finally {
+      setRunningDiagnostics(false);
+    }
+  };
+
+  const choose = (value: string, onChange: (printer: PrinterInfo | string) => void) => {
+    const printer = value === '' ? undefined : availablePrinters[Number(value)];
+    onChange(printer ?? '');
+  };
+
+  return (
+    <div className="android-printer-selector">
+      <fieldset className="printer-section">
+        <legend>Connection Type</legend>
+        <div className="printer-choice-row">
+          {CONNECTION_TYPES.map(({ type, label, Icon }) => (
+            <button
+              key={type}
+              type="button"
+              className={connectionType === type ? 'printer-choice selected' : 'printer-choice'}
+              aria-pressed={connectionType === type}
+              onClick={() => onConnectionTypeChange(type)}
+            >
+              <Icon size={20} aria-hidden="true" /> {label}
+            </button>
+          ))}
+        </div>
+      </fieldset>
+
+      <div className="printer-toolbar">
+        <button
+          type="button"
+          className="printer-button secondary"
+          disabled={loadingPrinters}
+          onClick={onRefreshPrinters}
+        >
+          <RefreshCw size={18} aria-hidden="true" /> {loadingPrinters ? 'Scanning...' : 'Scan for Printers'}
+        </button>
+        <button
+          type="button"
+          className="printer-button secondary"
+          disabled={runningDiagnostics}
+          onClick={() => void runDiagnostics()}
+        >
+          <Stethoscope size={18} aria-hidden="true" /> {runningDiagnostics ? 'Running...' : 'Diagnostics'}
+        </button>
+      </div>
+
+      {connectionType === 'network' && (
+        <div className="printer-section">
+          <label htmlFor={`${ids}-ip`} className="printer-label">
+            Add Network Printer
+          </label>
+          <div className="printer-network-row">
+            <input
+              id={`${ids}-ip`}
+              className="printer-input"
+              type="text"
+              inputMode="decimal"
+              placeholder="192.168.1.100"
+              value={networkPrinterIP}
+              onChange={(event) => onNetworkIPChange(event.target.value)}
+            />
+            <button
+              type="button"
+              className="printer-button primary"
+              disabled={isAddingNetworkPrinter || networkPrinterIP.trim() === ''}
+              onClick={onAddNetworkPrinter}
+            >
+              Add
+            </button>
+          </div>
+          <p className="printer-hint">
+            Enter printer IP address (e.g., 192.168.1.100). Default port 9100 is used.
+          </p>
+        </div>
+      )}
+
+      <div className="printer-section">
+        <h3 className="printer-subheading">{texts.heading}</h3>
+        {loadingPrinters ? (
+          <p className="printer-loading" role="status">
+            {texts.scanning}
+          </p>
+        ) : availablePrinters.length === 0 ? (
+          <div className="printer-empty">
+            <p>No printers found</p>
+            <p className="printer-hint">{texts.empty}</p>
+          </div>
+        ) : (
+          <>
+            <label htmlFor={`${ids}-customer`} className="printer-label">
+              Customer Receipt Printer
+            </label>
+            <select
+              id={`${ids}-customer`}
+              className="printer-select"
+              value={selectedIndex(availablePrinters, selectedCustomerPrinter)}
+              onChange={(event) => choose(event.target.value, onCustomerPrinterChange)}
+            >
+              <option value="">Select a printer...</option>
+              {availablePrinters.map((printer, index) => (
+                <option key={`${printer.address ?? printer.name}-${index}`} value={String(index)}>
+                  {printerLabel(printer)}
+                </option>
+              ))}
+            </select>
+            {hint && <p className="printer-hint">{hint}</p>}
+
+            <label htmlFor={`${ids}-kot`} className="printer-label">
+              Kitchen Order Ticket (KOT) Printer
+            </label>
+            <select
+              id={`${ids}-kot`}
+              className="printer-select"
+              value={selectedIndex(availablePrinters, selectedKOTPrinter)}
+              onChange={(event) => choose(event.target.value, onKOTPrinterChange)}
+            >
+              <option value="">Same as customer receipt</option>
+              {availablePrinters.map((printer, index) => (
+                <option key={`${printer.address ?? printer.name}-${index}`} value={String(index)}>
+                  {printerLabel(printer)}
+                </option>
+              ))}
+            </select>
+            <p className="printer-hint">
+              Leave as &quot;Same as customer receipt&quot; to print both on one roll
+            </p>
+          </>
+        )}
+      </div>
+
+      {showDiagnostics && report && (
+        <PrinterDiagnosticsView report={report} onClose={() => setShowDiagnostics(false)} />
+      )}
+    </div>
+  );
+}
