@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, activateDemoKiosk, demoDeviceConfig } from './fixtures/kiosk';
+import { test, expect, activateDemoKiosk } from './fixtures/kiosk';
 import {
   detectHostInPage,
   injectAndroidStandIn,
@@ -16,12 +16,11 @@ function themeVariable(page: Page, name: string): Promise<string> {
 
 test.describe('host and theme in a real browser', () => {
   test("a plain browser is the web host and wears the location's theme", async ({ page, pageErrors }) => {
-    await activateDemoKiosk(page);
-    await page.goto('/');
+    const record = await activateDemoKiosk(page);
     await expect.poll(() => themeVariable(page, '--theme-color-primary')).toBe('#F97316');
     expect(await themeVariable(page, '--theme-spacing-xxl')).toBe('48px');
     // Cached per kiosk, for when the backend cannot be reached.
-    const cacheKey = `kiosk-theme-${demoDeviceConfig.locationId}-${demoDeviceConfig.deviceUUID}`;
+    const cacheKey = `kiosk-theme-${record.locationId}-${record.deviceUUID}`;
     expect(await page.evaluate((key) => localStorage.getItem(key), cacheKey)).toContain('#F97316');
 
     const host = await detectHostInPage(page);

@@ -7,11 +7,7 @@ const cartButton = (page: Page) => page.getByRole('button', { name: /^Cart/ });
 
 /** Starts the demo kiosk on the South Indian preset, optionally with another checkout flow. */
 async function openKiosk(page: Page, flow?: string) {
-  await activateDemoKiosk(page);
-  if (flow) {
-    await page.addInitScript((value) => localStorage.setItem('demo:flow', value), flow);
-  }
-  await page.goto('/');
+  await activateDemoKiosk(page, { flow });
 }
 
 async function chooseDineIn(page: Page) {

@@ -86,7 +86,6 @@ test.describe('network status widget', () => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await activateDemoKiosk(page);
-    await page.goto('/');
     await page.getByRole('button', { name: /Dine In/ }).click();
 
     const pill = page.getByRole('button', { name: /^Network status:/ });

@@ -23,20 +23,19 @@ test.describe('start-up', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('an activated kiosk never logs its device token', async ({ page, pageErrors }) => {
+  test('an activated kiosk starts its services and never logs its device record', async ({
+    page,
+    pageErrors,
+  }) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await activateDemoKiosk(page, {
-      deviceId: 'KIOSK_SAMP577',
-      deviceUUID: '7b0f7a3e-2a51-4f7e-9d64-3c1f3f8a9b10',
-      deviceJwt: 'secret-device-token',
-      locationId: 'fbce12ca-aad1-4d26-8e3b-8754ce96e598',
-      isActivated: true,
-    });
-    await page.goto('/');
-    await expect(page.locator('#root')).not.toBeEmpty();
+    const record = await activateDemoKiosk(page);
+    lines.length = 0;
+    await page.reload();
+    await expect(page.locator('.device-guard-wrapper')).toBeVisible();
     expect(lines.some((line) => line.startsWith('📱 App: Setting locationId:'))).toBe(true);
-    expect(lines.join('\n')).not.toContain('secret-device-token');
+    expect(lines).toContain('🔄 HeartbeatService: Initializing...');
+    expect(lines.join('\n')).not.toContain(record.deviceUUID);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -37,9 +37,13 @@ function MessageDialog({ dialog, onClose }: { dialog: CheckoutDialog; onClose: (
 function CreatingOrderOverlay({ online }: { online: boolean }) {
   return (
     <div className="checkout-overlay" role="status" aria-live="polite">
-      <LoaderCircle className="checkout-overlay__spinner spin" aria-hidden="true" />
+      <LoaderCircle className="checkout-overlay__spinner checkout-spin" aria-hidden="true" />
       <h2>{online ? 'Creating Your Order...' : 'Saving Order Offline...'}</h2>
-      <p>{online ? 'Please wait while we process your order' : 'Device is offline. Order will sync when connected'}</p>
+      <p>
+        {online
+          ? 'Please wait while we process your order'
+          : 'Device is offline. Order will sync when connected'}
+      </p>
     </div>
   );
 }

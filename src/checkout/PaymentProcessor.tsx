@@ -14,7 +14,13 @@ export type PaymentProcessorProps = {
   onFailure: (reason: string) => void;
 };
 
-export function PaymentProcessor({ paymentMethod, amount, kioskConfig, onSuccess, onFailure }: PaymentProcessorProps) {
+export function PaymentProcessor({
+  paymentMethod,
+  amount,
+  kioskConfig,
+  onSuccess,
+  onFailure,
+}: PaymentProcessorProps) {
   if (paymentMethod === 'upi' || paymentMethod === 'phonepe') {
     return (
       <QRPayment

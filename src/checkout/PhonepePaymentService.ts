@@ -149,4 +149,7 @@ export class PhonepePaymentService {
 }
 
 /** The service's surface, so that screens can be given a stand-in. */
-export type PhonepeService = Pick<typeof PhonepePaymentService, 'initPayment' | 'checkStatus' | 'cancelPayment'>;
+export type PhonepeService = Pick<
+  typeof PhonepePaymentService,
+  'initPayment' | 'checkStatus' | 'cancelPayment'
+>;

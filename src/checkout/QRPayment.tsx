@@ -5,12 +5,7 @@ import { Ban, CircleCheck, CircleX, Clock, LoaderCircle, QrCode } from 'lucide-r
 import type { KioskConfig } from '../cart/types';
 import type { PhonepeService } from './PhonepePaymentService';
 import { formatPaymentAmount } from './paymentMethods';
-import {
-  QrPaymentSession,
-  formatCountdown,
-  retriesLeft,
-  type QrPaymentState,
-} from './qrPaymentSession';
+import { QrPaymentSession, formatCountdown, retriesLeft, type QrPaymentState } from './qrPaymentSession';
 import type { PaymentMethod, PaymentResult } from './types';
 import './checkout.css';
 
@@ -31,7 +26,14 @@ function attemptsText(left: number): string {
   return `${left} ${left === 1 ? 'attempt' : 'attempts'} left`;
 }
 
-export function QRPayment({ paymentMethod, amount, kioskConfig, onSuccess, onFailure, service }: QRPaymentProps) {
+export function QRPayment({
+  paymentMethod,
+  amount,
+  kioskConfig,
+  onSuccess,
+  onFailure,
+  service,
+}: QRPaymentProps) {
   const callbacks = useRef({ onSuccess, onFailure });
   callbacks.current = { onSuccess, onFailure };
   const sessionRef = useRef<QrPaymentSession | null>(null);
@@ -105,7 +107,7 @@ export function QRPayment({ paymentMethod, amount, kioskConfig, onSuccess, onFai
       <section className="checkout-card payment-screen__card" aria-live="polite">
         {view === 'initializing' && (
           <>
-            <LoaderCircle className="payment-screen__icon spin" aria-hidden="true" />
+            <LoaderCircle className="payment-screen__icon checkout-spin" aria-hidden="true" />
             <h1>Generating QR Code</h1>
             <p>Please wait...</p>
             <p className="payment-screen__amount">{amountText}</p>
@@ -131,9 +133,13 @@ export function QRPayment({ paymentMethod, amount, kioskConfig, onSuccess, onFai
               QR expires in {formatCountdown(state.secondsLeft)}
             </p>
             <p className="payment-waiting">
-              <LoaderCircle className="spin" aria-hidden="true" /> Waiting for payment...
+              <LoaderCircle className="checkout-spin" aria-hidden="true" /> Waiting for payment...
             </p>
-            <button type="button" className="checkout-secondary" onClick={() => void sessionRef.current?.cancel()}>
+            <button
+              type="button"
+              className="checkout-secondary"
+              onClick={() => void sessionRef.current?.cancel()}
+            >
               Cancel Payment
             </button>
           </>

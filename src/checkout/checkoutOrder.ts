@@ -6,7 +6,11 @@ import { backendClient } from '../backend/client';
 import { amountDue, type CheckoutRequestWithExtras } from '../cart/cartCheckout';
 import { sumAmounts } from '../lib/money';
 import { OfflineStorage } from '../orders/OfflineStorage';
-import { buildOfflineOrder, buildOfflineTransaction, localOfflineOrderNumber } from '../orders/offlineRecords';
+import {
+  buildOfflineOrder,
+  buildOfflineTransaction,
+  localOfflineOrderNumber,
+} from '../orders/offlineRecords';
 import { normalizeOrderItems, toCheckoutTransactionItems } from '../orders/orderItems';
 import { OrderService } from '../orders/OrderService';
 import { recordedTaxRate } from '../orders/taxRate';
@@ -43,8 +47,7 @@ export type PaymentReference = {
 export type PlacementPath = 'online' | 'replayed' | 'held_by_server' | 'offline' | 'fallback';
 
 export type PlaceOrderOutcome =
-  | { ok: true; path: PlacementPath; orderResult: OrderResult }
-  | { ok: false; error: string };
+  { ok: true; path: PlacementPath; orderResult: OrderResult } | { ok: false; error: string };
 
 export type PlaceOrderInput = {
   request: CheckoutOrderRequest;
@@ -243,11 +246,7 @@ async function storeOffline(
   return stored;
 }
 
-function orderResult(
-  order: Order,
-  request: CheckoutOrderRequest,
-  customerId: string | null,
-): OrderResult {
+function orderResult(order: Order, request: CheckoutOrderRequest, customerId: string | null): OrderResult {
   const minutes = OrderService.calculatePreparationTime(request.cart);
   return {
     orderNumber: order.order_number ?? '',
@@ -271,7 +270,8 @@ function placedOnline(
     created_at: new Date().toISOString(),
   };
   const transactionId = input.payment?.merchantTransactionId;
-  if (transactionId) void linkPhonepePayment(created.id, { ...input.payment, merchantTransactionId: transactionId });
+  if (transactionId)
+    void linkPhonepePayment(created.id, { ...input.payment, merchantTransactionId: transactionId });
   return { ok: true, path, orderResult: orderResult(createdOrder, input.request, input.customerId) };
 }
 
@@ -288,7 +288,11 @@ function heldByServer(order: Order, input: PlaceOrderInput): PlaceOrderOutcome {
     created_at: new Date(now).toISOString(),
   };
   console.warn('⚠️ Order already exists on the server; showing temporary reference', reference.order_number);
-  return { ok: true, path: 'held_by_server', orderResult: orderResult(reference, input.request, input.customerId) };
+  return {
+    ok: true,
+    path: 'held_by_server',
+    orderResult: orderResult(reference, input.request, input.customerId),
+  };
 }
 
 function defaultIsOnline(): boolean {
@@ -432,4 +436,3 @@ export async function claimOrderPoints(input: {
     return 'thrown';
   }
 }
-

@@ -39,8 +39,7 @@ export const CHECKOUT_TEXT = {
   orderFailedTitle: 'Order Failed',
   orderFailed: "We couldn't place your order right now. Please try again.",
   loyaltyTitle: 'Loyalty Update',
-  loyaltyFailed:
-    "We couldn't link your loyalty points to this order. Your points will be credited shortly.",
+  loyaltyFailed: "We couldn't link your loyalty points to this order. Your points will be credited shortly.",
 } as const;
 
 export type CheckoutSessionDeps = {

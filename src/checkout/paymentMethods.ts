@@ -12,7 +12,9 @@ export const PAYMENT_METHOD_OPTIONS: readonly Omit<PaymentMethodOption, 'enabled
 ];
 
 /** The tiles of the methods switched on for the kiosk, in order. */
-export function enabledPaymentMethods(switches: PaymentMethodSwitches | null | undefined): PaymentMethodOption[] {
+export function enabledPaymentMethods(
+  switches: PaymentMethodSwitches | null | undefined,
+): PaymentMethodOption[] {
   return PAYMENT_METHOD_OPTIONS.filter((option) => switches?.[option.id] === true).map((option) => ({
     ...option,
     enabled: true,

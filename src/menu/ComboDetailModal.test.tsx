@@ -6,6 +6,18 @@ import { makeCombo } from '../test/menuFixtures';
 import { demoLocationId, renderWithKioskProviders, setDemoFlow } from '../test/kioskScreenProviders';
 import { ComboDetailModal } from './ComboDetailModal';
 import { fetchComboItems } from './comboDetails';
+import type { RecommendedForYouProps } from './RecommendationWidgets';
+
+const MASALA_DOSA = '1e45ad9d-5200-4b45-99e2-a5f6583a40a6';
+
+// The recommendation widget stands in as one button, so the modal's own handling of a tap is seen.
+vi.mock('./RecommendationWidgets', () => ({
+  RecommendedForYou: ({ currentProductId, onAddToCart }: RecommendedForYouProps) => (
+    <button type="button" data-product={currentProductId} onClick={() => onAddToCart(MASALA_DOSA)}>
+      Recommend Masala Dosa
+    </button>
+  ),
+}));
 
 function demoCombo(name: string): Combo {
   return demoDatabase.getTable('combos').find((combo) => combo.name === name) as unknown as Combo;
@@ -115,6 +127,41 @@ describe('ComboDetailModal with the demo combos', () => {
         entry.quantity,
       ]),
     ).toEqual([['Extra Vada', 1]]);
+  });
+
+  it('asks for recommendations for the first item and adds a tapped one at its first size', async () => {
+    const user = userEvent.setup();
+    const onAddProductToCart = vi.fn();
+    const combo = demoCombo('Thatte Idli Combo');
+    const { onAddToCart, onClose } = renderCombo(combo, { onAddProductToCart });
+    const recommend = await screen.findByRole('button', { name: 'Recommend Masala Dosa' });
+    expect(recommend.dataset.product).toBe(demoDatabase.getTable('combo_items')[0].product_id);
+    await user.click(recommend);
+    await waitFor(() => expect(onAddProductToCart).toHaveBeenCalledTimes(1));
+    expect(onAddProductToCart.mock.calls[0]).toEqual([
+      expect.objectContaining({ id: MASALA_DOSA, price: 195 }),
+      1,
+      { size: 'Regular', price: 195 },
+    ]);
+    expect(console.log).toHaveBeenCalledWith(
+      'Add product from recommendation:',
+      expect.objectContaining({ id: MASALA_DOSA }),
+    );
+    expect(onAddToCart).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it('without a product add, a tapped recommendation is only read and logged', async () => {
+    const user = userEvent.setup();
+    const { onClose } = renderCombo(demoCombo('Thatte Idli Combo'));
+    await user.click(await screen.findByRole('button', { name: 'Recommend Masala Dosa' }));
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(
+        'Add product from recommendation:',
+        expect.objectContaining({ id: MASALA_DOSA }),
+      ),
+    );
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   it('logs the opening with the combo', async () => {
