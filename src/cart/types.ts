@@ -103,6 +103,12 @@ export type CheckoutRequest = CartTotals & {
   appliedCoupons: AppliedCoupon[];
   kioskConfig: KioskConfig;
   orderType: OrderType;
+  /** Tip the customer chose in the cart (whole rupees), charged on top of the total. */
+  tip?: number;
+  /** The tip as a percentage of the subtotal, when it was chosen as one. */
+  tipPercentage?: number;
+  /** Instructions for the kitchen typed in the cart. */
+  specialInstructions?: string;
   /** Leave checkout, back to the cart. */
   onBack: () => void;
   /** The order is finished: start a new one. */

@@ -1,36 +1,270 @@
-// Stand-in for the custom flow's direct checkout (PhonePe payment, order, receipt by message); the finished
-// screen replaces this module with the same name and props.
-import type { AppliedCoupon, CartItem, KioskConfig, OrderType } from '../cart/types';
-import { formatRupeesWithPaise } from '../lib/money';
+// The custom flow's payment screen: the whole amount by a PhonePe UPI QR code, then the order token and
+// the receipt by SMS and WhatsApp. Online only; nothing is printed.
+import { useEffect, useRef, useState } from 'react';
+import { QRCodeSVG } from 'qrcode.react';
+import { Ban, CircleCheck, CircleX, Clock, LoaderCircle, MessageSquare } from 'lucide-react';
+import { generateUuid } from '../backend/uuid';
+import { PhoneKeypad } from '../loyalty/PhoneKeypad';
+import { useMember } from '../loyalty/MemberSession';
+import type { DirectCheckoutRequest } from './directCheckoutOrder';
+import {
+  DirectCheckoutSession,
+  formatQrCountdown,
+  newQrsLeft,
+  type DirectCheckoutDeps,
+  type DirectCheckoutState,
+} from './directCheckoutSession';
+import { formatPaymentAmount } from './paymentMethods';
+import './directCheckout.css';
 
-export type DirectCheckoutRequest = {
-  cart: CartItem[];
-  subtotal: number;
-  /** Member savings plus coupon discount. */
-  discount: number;
-  tax: number;
-  total: number;
-  kioskConfig: KioskConfig;
-  orderType: OrderType;
-  customerId?: string | null;
-  appliedCoupons: AppliedCoupon[];
-  /** The order is placed and the customer is done. */
-  onComplete: (orderNumber: string) => void;
-  /** The customer left without an order; the cart stays. */
-  onCancel: () => void;
+export type { DirectCheckoutRequest } from './directCheckoutOrder';
+export type { DirectCheckoutStep } from './directCheckoutSession';
+
+export type DirectCheckoutProps = DirectCheckoutRequest & {
+  /** Stand-ins for the payment service, the order creation and the receipt call (tests). */
+  deps?: Partial<DirectCheckoutDeps>;
 };
 
-export type DirectCheckoutProps = DirectCheckoutRequest;
+const QR_SIZE = 280;
 
-export function DirectCheckout({ total, onCancel }: DirectCheckoutProps) {
+function lastFour(phone: string): string {
+  return phone.replace(/\D/g, '').slice(-4);
+}
+
+export function DirectCheckout(props: DirectCheckoutProps) {
+  const { total, onComplete, onCancel } = props;
+  const { member } = useMember();
+  const memberPhone = member?.phoneNumber || null;
+  const memberPhoneRef = useRef(memberPhone);
+  memberPhoneRef.current = memberPhone;
+  const callbacks = useRef({ onComplete, onCancel });
+  callbacks.current = { onComplete, onCancel };
+
+  // One key for every order attempt of this opening; state survives a remount of the effects.
+  const [idempotencyKey] = useState(() => generateUuid());
+  const sessionRef = useRef<DirectCheckoutSession | null>(null);
+  const [state, setState] = useState<DirectCheckoutState | null>(null);
+  const [leaving, setLeaving] = useState(false);
+
+  useEffect(() => {
+    const session = new DirectCheckoutSession({
+      request: props,
+      idempotencyKey,
+      getMemberPhone: () => memberPhoneRef.current,
+      onChange: setState,
+      deps: props.deps,
+    });
+    sessionRef.current = session;
+    setState(session.getState());
+    void session.start();
+    return () => {
+      session.dispose();
+      sessionRef.current = null;
+    };
+    // The request is fixed for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [idempotencyKey]);
+
+  const step = state?.step ?? 'initializing';
+  const receiptStatus = state?.receiptStatus ?? 'idle';
+
+  // A member's receipt goes to the member's own number without a tap, once.
+  useEffect(() => {
+    if (step === 'order_complete' && memberPhone && receiptStatus === 'idle') {
+      void sessionRef.current?.sendReceiptToPhone(memberPhone);
+    }
+  }, [step, memberPhone, receiptStatus]);
+
+  const amountText = formatPaymentAmount(total);
+  const left = state ? newQrsLeft(state) : 0;
+  const orderNumber = state?.orderNumber ?? '';
+
+  const leave = async () => {
+    if (leaving) return;
+    setLeaving(true);
+    await sessionRef.current?.cancel();
+    callbacks.current.onCancel();
+  };
+
+  const goBack = (
+    <button type="button" className="direct-checkout__secondary" disabled={leaving} onClick={() => void leave()}>
+      Go Back
+    </button>
+  );
+
+  const retryChoices = (label: string) =>
+    left > 0 ? (
+      <div className="direct-checkout__actions">
+        <button type="button" className="direct-checkout__primary" onClick={() => sessionRef.current?.newQr()}>
+          {label} ({left} left)
+        </button>
+        <button
+          type="button"
+          className="direct-checkout__secondary"
+          disabled={leaving}
+          onClick={() => void leave()}
+        >
+          Cancel
+        </button>
+      </div>
+    ) : (
+      <div className="direct-checkout__actions">{goBack}</div>
+    );
+
   return (
-    <main aria-label="Checkout" className="slot-screen">
-      <h1>Checkout</h1>
-      <p>Amount to pay: {formatRupeesWithPaise(total)}</p>
-      <p>Payment is not available on this kiosk yet.</p>
-      <button type="button" onClick={onCancel}>
-        Back
-      </button>
+    <main className="direct-checkout" aria-label="Checkout">
+      <section className="direct-checkout__card" aria-live="polite">
+        {step === 'initializing' && (
+          <>
+            <LoaderCircle className="direct-checkout__icon direct-checkout__spin" aria-hidden="true" />
+            <h1>Generating QR Code</h1>
+            <p>Please wait...</p>
+            <p className="direct-checkout__amount">{amountText}</p>
+          </>
+        )}
+
+        {step === 'qr_displayed' && state && (
+          <>
+            <h1>Scan to Pay</h1>
+            <p>Use PhonePe or any UPI app to scan</p>
+            <div className="direct-checkout__qr" data-testid="direct-checkout-qr">
+              <QRCodeSVG value={state.intentUrl} size={QR_SIZE} level="M" marginSize={4} title="Payment QR code" />
+            </div>
+            <p className="direct-checkout__amount">{amountText}</p>
+            <p
+              className={`direct-checkout__countdown${state.secondsLeft < 60 ? ' direct-checkout__countdown--low' : ''}`}
+            >
+              Expires in {formatQrCountdown(state.secondsLeft)}
+            </p>
+            <p className="direct-checkout__waiting">
+              <LoaderCircle className="direct-checkout__spin" aria-hidden="true" /> Waiting for payment...
+            </p>
+            <div className="direct-checkout__actions">
+              <button
+                type="button"
+                className="direct-checkout__secondary"
+                disabled={leaving}
+                onClick={() => void leave()}
+              >
+                Cancel Payment
+              </button>
+            </div>
+          </>
+        )}
+
+        {(step === 'payment_success' || step === 'creating_order') && (
+          <>
+            <CircleCheck className="direct-checkout__icon direct-checkout__icon--success" aria-hidden="true" />
+            <h1>Payment Successful!</h1>
+            <p>Creating your order...</p>
+            <p className="direct-checkout__waiting">
+              <LoaderCircle className="direct-checkout__spin" aria-hidden="true" /> Please wait
+            </p>
+          </>
+        )}
+
+        {step === 'order_complete' && state && (
+          <>
+            <CircleCheck className="direct-checkout__icon direct-checkout__icon--success" aria-hidden="true" />
+            <h1>Order Placed!</h1>
+            <p>Your order token</p>
+            <p className="direct-checkout__token" data-testid="order-token">
+              {orderNumber}
+            </p>
+            <p>{amountText} paid via PhonePe</p>
+            <ReceiptPanel
+              state={state}
+              memberPhone={memberPhone}
+              onSubmit={(number) => sessionRef.current?.resendReceipt(number)}
+              onSkip={() => callbacks.current.onComplete(orderNumber)}
+            />
+            <div className="direct-checkout__actions">
+              <button
+                type="button"
+                className="direct-checkout__primary"
+                onClick={() => callbacks.current.onComplete(orderNumber)}
+              >
+                Done
+              </button>
+            </div>
+          </>
+        )}
+
+        {step === 'failed' && state && (
+          <>
+            <CircleX className="direct-checkout__icon direct-checkout__icon--error" aria-hidden="true" />
+            <h1>Payment Failed</h1>
+            <p role="alert">{state.error}</p>
+            {state.orderFailed ? <div className="direct-checkout__actions">{goBack}</div> : retryChoices('Try Again')}
+          </>
+        )}
+
+        {step === 'timeout' && (
+          <>
+            <Clock className="direct-checkout__icon direct-checkout__icon--warning" aria-hidden="true" />
+            <h1>QR Code Expired</h1>
+            <p>No payment was processed. You can try again safely.</p>
+            {retryChoices('New QR')}
+          </>
+        )}
+
+        {step === 'cancelled' && (
+          <>
+            <Ban className="direct-checkout__icon direct-checkout__icon--warning" aria-hidden="true" />
+            <h1>Payment Cancelled</h1>
+            <p>No amount has been charged.</p>
+            <div className="direct-checkout__actions">
+              <button
+                type="button"
+                className="direct-checkout__primary"
+                onClick={() => callbacks.current.onCancel()}
+              >
+                Back to Menu
+              </button>
+            </div>
+          </>
+        )}
+      </section>
     </main>
+  );
+}
+
+type ReceiptPanelProps = {
+  state: DirectCheckoutState;
+  memberPhone: string | null;
+  onSubmit: (number: string) => void;
+  onSkip: () => void;
+};
+
+function ReceiptPanel({ state, memberPhone, onSubmit, onSkip }: ReceiptPanelProps) {
+  if (memberPhone) {
+    return (
+      <div className="direct-checkout__receipt" role="status">
+        {state.receiptStatus === 'sent' && (
+          <p className="direct-checkout__receipt-sent">
+            <MessageSquare aria-hidden="true" /> Receipt sent to ******{lastFour(memberPhone)}
+          </p>
+        )}
+        {state.receiptStatus === 'sending' && (
+          <p>
+            <LoaderCircle className="direct-checkout__spin" aria-hidden="true" /> Sending receipt…
+          </p>
+        )}
+        {state.receiptStatus === 'failed' && (
+          <p className="direct-checkout__receipt-error">Couldn&apos;t send receipt: {state.receiptError}</p>
+        )}
+      </div>
+    );
+  }
+  return (
+    <div className="direct-checkout__receipt">
+      <h2>Get your receipt by SMS &amp; WhatsApp</h2>
+      <PhoneKeypad
+        status={state.receiptStatus}
+        errorMessage={state.receiptError || undefined}
+        onSubmit={onSubmit}
+        onSkip={onSkip}
+      />
+    </div>
   );
 }

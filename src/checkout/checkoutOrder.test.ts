@@ -68,7 +68,11 @@ afterEach(() => {
 describe('the order record', () => {
   it('is a guest order without customer or earned points, yet counts units, lines and the discount', () => {
     const request = checkoutRequest({
-      cart: [productLine({ quantity: 2 }), comboLine({ quantity: 1 }), productLine({ lineId: 'x', quantity: 4 })],
+      cart: [
+        productLine({ quantity: 2 }),
+        comboLine({ quantity: 1 }),
+        productLine({ lineId: 'x', quantity: 4 }),
+      ],
       totalDiscount: 20,
       total: 459,
     });
@@ -169,11 +173,13 @@ describe('placing a paid order', () => {
 
   it('falls back to the device UUID when the device row cannot be read', async () => {
     const calls = scriptOrderProcedure();
-    await placeCheckoutOrder(input({ request: checkoutRequest({ kioskConfig: demoKioskConfig({ deviceId: 'NOPE' }) }) }));
+    await placeCheckoutOrder(
+      input({ request: checkoutRequest({ kioskConfig: demoKioskConfig({ deviceId: 'NOPE' }) }) }),
+    );
     expect(calls[0].p_device_id).toBe(DEMO_DEVICE_UUID);
   });
 
-  it('stores it offline under the store\'s number, with its payment record and the checkout key', async () => {
+  it("stores it offline under the store's number, with its payment record and the checkout key", async () => {
     const rpc = vi.spyOn(backendClient, 'rpc');
     const outcome = await placeCheckoutOrder(input({ isOnline: () => false }));
 
@@ -308,7 +314,12 @@ describe('claiming points after the order', () => {
   it('puts the customer and points on an offline copy that has not synced yet', async () => {
     const placed = await placeCheckoutOrder(input({ isOnline: () => false }));
     if (!placed.ok) throw new Error('not placed');
-    const outcome = await claimOrderPoints({ orderResult: placed.orderResult, customerId: 'c-9', points: 51, kioskConfig });
+    const outcome = await claimOrderPoints({
+      orderResult: placed.orderResult,
+      customerId: 'c-9',
+      points: 51,
+      kioskConfig,
+    });
 
     expect(outcome).toBe('linked');
     const id = placed.orderResult.orderId;
@@ -340,7 +351,12 @@ describe('claiming points after the order', () => {
     const placed = await placeCheckoutOrder(input());
     if (!placed.ok) throw new Error('not placed');
     const rpc = vi.spyOn(backendClient, 'rpc').mockResolvedValue(answer as QueryResult as never);
-    const outcome = await claimOrderPoints({ orderResult: placed.orderResult, customerId: 'c-9', points: 51, kioskConfig });
+    const outcome = await claimOrderPoints({
+      orderResult: placed.orderResult,
+      customerId: 'c-9',
+      points: 51,
+      kioskConfig,
+    });
 
     expect(outcome).toBe(expected);
     expect(rpc).toHaveBeenCalledWith('link_order_customer', {

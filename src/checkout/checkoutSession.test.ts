@@ -72,19 +72,22 @@ describe('payment and order outcomes', () => {
     { outcome: 'RPC failure', online: true, answers: [rpcFailure], number: /^OFF-\d{6}$/, offlineCopies: 1 },
     { outcome: 'duplicate key', online: true, answers: [duplicate], number: /^501$/, offlineCopies: 0 },
     { outcome: 'offline', online: false, answers: [], number: /^OFF-\d{6}$/, offlineCopies: 1 },
-  ])('$outcome: the paid order reaches the success step', async ({ online, answers, number, offlineCopies }) => {
-    scriptOrderProcedure(...answers);
-    const { checkout, steps } = session({ online });
-    await payAsGuest(checkout);
+  ])(
+    '$outcome: the paid order reaches the success step',
+    async ({ online, answers, number, offlineCopies }) => {
+      scriptOrderProcedure(...answers);
+      const { checkout, steps } = session({ online });
+      await payAsGuest(checkout);
 
-    const state = checkout.getState();
-    expect(steps).toEqual(['processing', 'registration', 'success']);
-    expect(state.dialog).toBeNull();
-    expect(state.orderResult?.orderNumber).toMatch(number);
-    const stored = await OfflineStorage.getAllOfflineOrders();
-    expect(stored).toHaveLength(offlineCopies);
-    stored.forEach((order) => expect(order.idempotency_key).toBe(checkout.idempotencyKey));
-  });
+      const state = checkout.getState();
+      expect(steps).toEqual(['processing', 'registration', 'success']);
+      expect(state.dialog).toBeNull();
+      expect(state.orderResult?.orderNumber).toMatch(number);
+      const stored = await OfflineStorage.getAllOfflineOrders();
+      expect(stored).toHaveLength(offlineCopies);
+      stored.forEach((order) => expect(order.idempotency_key).toBe(checkout.idempotencyKey));
+    },
+  );
 
   it.each([
     ['Payment failed. Please try again.', CHECKOUT_TEXT.paymentFailed],
@@ -122,7 +125,12 @@ describe('one order per checkout', () => {
   it('ignores a second success report while the order is being created', async () => {
     const calls = scriptOrderProcedure();
     const { checkout } = session();
-    checkout.handlePaymentMethodChosen({ ...CASH, loyaltyCustomerId: 'cust-1', loyaltyPointsRedeemed: 10, loyaltyDiscount: 10 });
+    checkout.handlePaymentMethodChosen({
+      ...CASH,
+      loyaltyCustomerId: 'cust-1',
+      loyaltyPointsRedeemed: 10,
+      loyaltyDiscount: 10,
+    });
     checkout.handlePaymentSuccess();
     checkout.handlePaymentSuccess();
     void checkout.createOrderAfterPayment('cust-1');
@@ -186,7 +194,7 @@ describe('after the payment was taken', () => {
 });
 
 describe('customers and points', () => {
-  it('places a points customer\'s order at once, charging the total less the points', async () => {
+  it("places a points customer's order at once, charging the total less the points", async () => {
     const calls = scriptOrderProcedure();
     const { checkout, steps } = session({ request: { total: 459 } });
     checkout.handlePaymentMethodChosen({
@@ -209,14 +217,18 @@ describe('customers and points', () => {
     expect(checkout.getState().orderResult?.loyaltyPointsEarned).toBe(45);
   });
 
-  it('places a registered guest\'s order for the new customer', async () => {
+  it("places a registered guest's order for the new customer", async () => {
     const calls = scriptOrderProcedure();
     const { checkout } = session();
     checkout.handlePaymentMethodChosen(CASH);
     checkout.handlePaymentSuccess();
     checkout.handleRegistrationComplete('new-cust');
     await settle(checkout);
-    expect(calls[0]).toMatchObject({ p_customer_id: 'new-cust', p_is_guest_order: false, p_loyalty_points_earned: 51 });
+    expect(calls[0]).toMatchObject({
+      p_customer_id: 'new-cust',
+      p_is_guest_order: false,
+      p_loyalty_points_earned: 51,
+    });
   });
 
   it('offers the missed points after a skip and credits them once claimed', async () => {

@@ -23,12 +23,17 @@ function demoCombo(name: string): Combo {
   return demoDatabase.getTable('combos').find((combo) => combo.name === name) as unknown as Combo;
 }
 
-function renderCombo(combo: Combo, options: { locationId?: string } = {}) {
+function renderCombo(combo: Combo, options: { locationId?: string; onAddProductToCart?: () => void } = {}) {
   const onAddToCart = vi.fn();
   const onClose = vi.fn();
   renderWithKioskProviders(
-    <ComboDetailModal combo={combo} onClose={onClose} onAddToCart={onAddToCart} />,
-    options,
+    <ComboDetailModal
+      combo={combo}
+      onClose={onClose}
+      onAddToCart={onAddToCart}
+      onAddProductToCart={options.onAddProductToCart}
+    />,
+    { locationId: options.locationId },
   );
   return { onAddToCart, onClose };
 }

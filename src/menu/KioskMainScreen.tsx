@@ -16,7 +16,9 @@ import {
   updateCartItemQuantity,
   type CartChange,
 } from '../cart/cartRules';
-import type { AppliedCoupon, CartItem, CheckoutRequest, OrderType, SelectedAddon } from '../cart/types';
+import type { AppliedCoupon, CartItem, OrderType, SelectedAddon } from '../cart/types';
+import { cartCheckoutDetails, type CheckoutRequestWithExtras } from '../cart/cartCheckout';
+import { NO_TIP, type TipChoice } from '../cart/tip';
 import type { Category, Combo, Product, SizeOption } from '../lib/menuTypes';
 import { useCustomerSession } from '../loyalty/CustomerSession';
 import { useMember } from '../loyalty/MemberSession';
@@ -29,6 +31,7 @@ import { AttractScreen, IdleMediaCarousel, useIdleMedia } from './IdleScreen';
 import { KioskMenu, type MenuView } from './KioskMenu';
 import { OrderTypeDialog, OrderTypeWelcome } from './OrderTypeScreens';
 import { ProductDetailModal } from './ProductDetailModal';
+import { CartRecommendationStrip } from './RecommendationWidgets';
 import { couponRemovedMessage, recheckAppliedCoupons } from './couponRecheck';
 import { LazyCheckout } from './lazyScreens';
 import {
@@ -85,6 +88,9 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
   const [orderTypeDialogOpen, setOrderTypeDialogOpen] = useState(false);
   const [selectedProduct, setSelectedProduct] = useState<Product | null>(null);
   const [selectedCombo, setSelectedCombo] = useState<Combo | null>(null);
+  // Kept here, not in the cart screen, so they survive closing and reopening the cart.
+  const [tipChoice, setTipChoice] = useState<TipChoice>(NO_TIP);
+  const [specialInstructions, setSpecialInstructions] = useState('');
 
   // The latest cart and coupons, so that quick successive taps each build on the one before.
   const cartRef = useRef<CartItem[]>(EMPTY_CART);
@@ -148,6 +154,8 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
     setCart(EMPTY_CART);
     commitCoupons(EMPTY_COUPONS);
     setOrderType(null);
+    setTipChoice(NO_TIP);
+    setSpecialInstructions('');
     setCartOpen(false);
     setCheckoutOpen(false);
     // A dialog or modal left open would otherwise greet the next customer once an order type is chosen.
@@ -329,9 +337,10 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
         />
       );
     case 'checkout': {
-      const request: CheckoutRequest = {
+      const request: CheckoutRequestWithExtras = {
         cart,
         ...totals,
+        ...cartCheckoutDetails(tipChoice, totals.subtotal, cart.length > 0, specialInstructions),
         appliedCoupons,
         kioskConfig,
         orderType: orderType ?? 'dine_in',
@@ -374,6 +383,11 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
               commitCoupons(couponsRef.current.filter((coupon) => coupon.id !== couponId))
             }
             onChangeOrderType={() => setOrderTypeDialogOpen(true)}
+            tipChoice={tipChoice}
+            onTipChoiceChange={setTipChoice}
+            specialInstructions={specialInstructions}
+            onSpecialInstructionsChange={setSpecialInstructions}
+            renderRecommendations={(slot) => <CartRecommendationStrip {...slot} />}
           />
           {orderTypeDialog}
         </>
@@ -429,6 +443,10 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
               onClose={() => setSelectedCombo(null)}
               onAddToCart={(combo, quantity, addons) => {
                 addCombo(combo, quantity, addons);
+                setSelectedCombo(null);
+              }}
+              onAddProductToCart={(product, quantity, size) => {
+                addProduct(product, quantity, size);
                 setSelectedCombo(null);
               }}
             />

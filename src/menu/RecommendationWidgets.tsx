@@ -90,13 +90,21 @@ export function RecommendedForYou({ currentProductId, cart, onAddToCart }: Recom
           hook.recommendations.map((product, position) => {
             const rationale = firstRationale(product);
             return (
-              <article key={`${position}:${product.id}`} className="rec-for-you__card" aria-label={product.name}>
+              <article
+                key={`${position}:${product.id}`}
+                className="rec-for-you__card"
+                aria-label={product.name}
+              >
                 <Picture product={product} className="rec-for-you__image" />
                 <div className="rec-for-you__body">
                   <p className="rec-name rec-clamp-2">{product.name}</p>
-                  {product.description && <p className="rec-description rec-clamp-2">{product.description}</p>}
+                  {product.description && (
+                    <p className="rec-description rec-clamp-2">{product.description}</p>
+                  )}
                   <div className="rec-for-you__foot">
-                    <span className="rec-price">{formatRupeesWithPaise(Number(product.price)).replace('₹', 'INR ')}</span>
+                    <span className="rec-price">
+                      {formatRupeesWithPaise(Number(product.price)).replace('₹', 'INR ')}
+                    </span>
                     <AddButton
                       name={product.name}
                       className="rec-add--small"
@@ -121,7 +129,10 @@ export type CartRecommendationStripProps = {
 
 /** The full-screen cart's sideways row of suggestions; its host supplies the heading. */
 export function CartRecommendationStrip({ cart, onAddToCart }: CartRecommendationStripProps) {
-  const hook = useRecommendations({ cartProductIds: cart.map((entry) => entry.product_id), limit: CART_LIMIT });
+  const hook = useRecommendations({
+    cartProductIds: cart.map((entry) => entry.product_id),
+    limit: CART_LIMIT,
+  });
   const add = useAddSuggestion(hook, onAddToCart);
   if (!hasSomethingToDraw(hook)) return null;
 
@@ -133,7 +144,12 @@ export function CartRecommendationStrip({ cart, onAddToCart }: CartRecommendatio
         hook.recommendations.map((product, position) => {
           const rationale = firstRationale(product);
           return (
-            <article key={`${position}:${product.id}`} role="listitem" className="rec-cart-strip__card" aria-label={product.name}>
+            <article
+              key={`${position}:${product.id}`}
+              role="listitem"
+              className="rec-cart-strip__card"
+              aria-label={product.name}
+            >
               <Picture
                 product={product}
                 className="rec-cart-strip__image"
@@ -147,7 +163,11 @@ export function CartRecommendationStrip({ cart, onAddToCart }: CartRecommendatio
               {product.description && <p className="rec-description rec-clamp-2">{product.description}</p>}
               <div className="rec-cart-strip__foot">
                 <span className="rec-price">{formatRupees(Number(product.price)).replace('₹', '₹ ')}</span>
-                <AddButton name={product.name} className="rec-add--small" onAdd={() => void add(product, position)} />
+                <AddButton
+                  name={product.name}
+                  className="rec-add--small"
+                  onAdd={() => void add(product, position)}
+                />
               </div>
               {rationale && <p className="rec-rationale rec-clamp-2">{rationale}</p>}
             </article>
@@ -200,7 +220,9 @@ export function FeaturedRecommendations({
                   className="rec-featured-strip__image"
                   fallback={
                     <div className="rec-featured-strip__image rec-featured-strip__letter" aria-hidden="true">
-                      {String(product.name ?? '').charAt(0).toUpperCase()}
+                      {String(product.name ?? '')
+                        .charAt(0)
+                        .toUpperCase()}
                     </div>
                   }
                 />

@@ -149,11 +149,10 @@ export async function getMemberRecommendations(
   locationId: string | null | undefined,
 ): Promise<MemberRecommendationResult> {
   if (!customerId || !locationId) return emptyMemberRecommendationResult();
-  return readEngineAnswer(
-    { mode: 'member', customerId, locationId },
-    emptyMemberRecommendationResult,
-    { status: 'Member recommendations error:', failure: 'Failed to get member recommendations:' },
-  );
+  return readEngineAnswer({ mode: 'member', customerId, locationId }, emptyMemberRecommendationResult, {
+    status: 'Member recommendations error:',
+    failure: 'Failed to get member recommendations:',
+  });
 }
 
 type CacheEntry = { data: RecommendationResult; timestamp: number };
@@ -235,15 +234,23 @@ export async function trackRecommendationEvent(
 }
 
 export function trackRecommendationView(productIds: readonly string[]): Promise<void> {
-  return trackRecommendationEvent('view', { payload: { productIds: [...productIds], timestamp: Date.now() } });
+  return trackRecommendationEvent('view', {
+    payload: { productIds: [...productIds], timestamp: Date.now() },
+  });
 }
 
 export function trackRecommendationClick(productId: string, position: number, score: number): Promise<void> {
-  return trackRecommendationEvent('click', { productId, payload: { position, score, timestamp: Date.now() } });
+  return trackRecommendationEvent('click', {
+    productId,
+    payload: { position, score, timestamp: Date.now() },
+  });
 }
 
 /** Reports an add, then empties the cache: the cart has changed, so earlier suggestions may no longer fit. */
-export async function trackRecommendationAdd(productId: string, cartSnapshot: readonly string[]): Promise<void> {
+export async function trackRecommendationAdd(
+  productId: string,
+  cartSnapshot: readonly string[],
+): Promise<void> {
   try {
     await trackRecommendationEvent('add', {
       productId,

@@ -27,7 +27,9 @@ export function demoKioskConfig(overrides: Partial<KioskConfig> = {}): KioskConf
 }
 
 /** Two product units and one combo: subtotal 490, 5 % tax, total 514.50. */
-export function checkoutRequest(overrides: Partial<CheckoutRequestWithExtras> = {}): CheckoutRequestWithExtras {
+export function checkoutRequest(
+  overrides: Partial<CheckoutRequestWithExtras> = {},
+): CheckoutRequestWithExtras {
   return {
     cart: [productLine(), comboLine()],
     subtotal: 490,

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { demoDatabase } from '../backend/client';
+import { CustomerSessionProvider } from '../loyalty/CustomerSession';
+import { OfflineStorage } from '../orders/OfflineStorage';
+import { checkoutRequest, freshOfflineStore } from '../test/checkoutFixtures';
+import { Checkout } from './Checkout';
+import { setPaymentDraw } from './paymentDraw';
+
+function renderCheckout() {
+  const onBack = vi.fn();
+  const onComplete = vi.fn();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <CustomerSessionProvider>{children}</CustomerSessionProvider>
+  );
+  render(<Checkout {...checkoutRequest({ onBack, onComplete })} />, { wrapper });
+  return { onBack, onComplete };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Waits for the offline store, whose callbacks run outside the faked timers. */
+async function findText(text: string | RegExp) {
+  return act(() => vi.waitFor(() => screen.getByText(text)));
+}
+
+async function payInCash() {
+  fireEvent.click(screen.getByRole('radio', { name: /^Cash/ }));
+  fireEvent.click(screen.getByRole('button', { name: 'Pay ₹ 514.50 Now' }));
+  await advance(3000);
+}
+
+beforeEach(() => {
+  // IndexedDB stand-in needs its own immediate callbacks: only the clock and timers are faked.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  freshOfflineStore();
+  demoDatabase.reseed();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  setPaymentDraw(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  OfflineStorage.close();
+});
+
+describe('the classic checkout', () => {
+  it('pays in cash, skips registration and shows the order number', async () => {
+    setPaymentDraw(() => 0.5);
+    const { onComplete } = renderCheckout();
+    await payInCash();
+    await advance(1500);
+
+    expect(screen.getByText(/Register now to earn 51 points on this ₹ 514.50/)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Skip for now' }));
+    expect(await findText('#501')).toBeInTheDocument();
+    expect(screen.getByText('You Missed Out! 51 points')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Place New Order' }));
+    expect(onComplete).toHaveBeenCalledOnce();
+  });
+
+  it('saves the order offline with the overlay saying so', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    setPaymentDraw(() => 0.5);
+    renderCheckout();
+    await payInCash();
+    await advance(1500);
+    fireEvent.click(screen.getByRole('button', { name: 'Skip for now' }));
+
+    const overlay = screen.getByRole('status');
+    expect(within(overlay).getByText('Saving Order Offline...')).toBeInTheDocument();
+    expect(
+      within(overlay).getByText('Device is offline. Order will sync when connected'),
+    ).toBeInTheDocument();
+    expect(await findText(/^#OFF-\d{6}$/)).toBeInTheDocument();
+    expect(await OfflineStorage.getPendingSyncOrders()).toHaveLength(1);
+  });
+
+  it('goes back to a fresh method screen with a dialog after a failed payment', async () => {
+    setPaymentDraw(() => 0.05);
+    renderCheckout();
+    await payInCash();
+    expect(screen.getByRole('heading', { name: 'Payment Failed' })).toBeInTheDocument();
+    await advance(2000);
+
+    const dialog = screen.getByRole('alertdialog');
+    expect(within(dialog).getByText('Payment Unsuccessful')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText(
+        "We couldn't process your payment. Please try again or use a different payment method.",
+      ),
+    ).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Select Payment Method' })).toBeDisabled();
+  });
+
+  it('offers to try the order again, not the payment, when it could be stored nowhere', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    vi.spyOn(OfflineStorage, 'saveOrder').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setPaymentDraw(() => 0.5);
+    renderCheckout();
+    await payInCash();
+    await advance(1500);
+    fireEvent.click(screen.getByRole('button', { name: 'Skip for now' }));
+
+    await findText('Order Failed');
+    const dialog = screen.getByRole('alertdialog');
+    expect(within(dialog).getByText('Order Failed')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(screen.getByText(/you will not be asked to pay again/)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await findText(/^#OFF-\d{6}$/)).toBeInTheDocument();
+  });
+
+  it('leaves through Back to Cart', () => {
+    const { onBack } = renderCheckout();
+    fireEvent.click(screen.getByRole('button', { name: /Back to Cart/ }));
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,141 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import { CustomerSessionProvider, useCustomerSession } from '../loyalty/CustomerSession';
+import type { CustomerSession } from '../loyalty/sessions';
+import { checkoutRequest, demoKioskConfig } from '../test/checkoutFixtures';
+import { PaymentMethodSelection } from './PaymentMethodSelection';
+
+function SeedSession({ session }: { session?: CustomerSession }) {
+  const { setCustomerSession } = useCustomerSession();
+  useEffect(() => {
+    if (session) setCustomerSession(session);
+  }, [session, setCustomerSession]);
+  return null;
+}
+
+function renderScreen({
+  switches = { cash: true, card: true, upi: true, phonepe: true },
+  session,
+  ...overrides
+}: {
+  switches?: { cash: boolean; card: boolean; upi: boolean; phonepe: boolean };
+  session?: CustomerSession;
+  total?: number;
+  totalDiscount?: number;
+  tip?: number;
+} = {}) {
+  const request = checkoutRequest({
+    kioskConfig: demoKioskConfig({ paymentMethods: switches }),
+    ...overrides,
+  });
+  const onPaymentComplete = vi.fn();
+  const onBack = vi.fn();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <CustomerSessionProvider>{children}</CustomerSessionProvider>
+  );
+  render(
+    <>
+      <SeedSession session={session} />
+      <PaymentMethodSelection {...request} onBack={onBack} onPaymentComplete={onPaymentComplete} />
+    </>,
+    { wrapper },
+  );
+  return { onPaymentComplete, onBack };
+}
+
+const tiles = () => within(screen.getByRole('radiogroup')).getAllByRole('radio');
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the method tiles', () => {
+  it.each([
+    [{ cash: true, card: true, upi: true, phonepe: true }, ['Cash', 'Card', 'UPI', 'PhonePe']],
+    [{ cash: false, card: true, upi: true, phonepe: true }, ['Card', 'UPI', 'PhonePe']],
+    [{ cash: true, card: false, upi: false, phonepe: true }, ['Cash', 'PhonePe']],
+  ])('stand in order for %o', (switches, names) => {
+    renderScreen({ switches });
+    expect(tiles()).toHaveLength(names.length);
+    tiles().forEach((tile, index) => expect(within(tile).getByText(names[index])).toBeInTheDocument());
+  });
+
+  it('shows the subtitle on a tile', () => {
+    renderScreen({ switches: { cash: false, card: false, upi: true, phonepe: false } });
+    expect(within(tiles()[0]).getByText('Scan QR code to pay')).toBeInTheDocument();
+  });
+
+  it('says so when no method is switched on', () => {
+    renderScreen({ switches: { cash: false, card: false, upi: false, phonepe: false } });
+    expect(screen.getByText('No payment method is available on this kiosk.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Select Payment Method' })).toBeDisabled();
+  });
+
+  it('keeps Pay disabled until a method is chosen, then reports the choice', () => {
+    const { onPaymentComplete } = renderScreen();
+    const pay = screen.getByRole('button', { name: 'Select Payment Method' });
+    expect(pay).toBeDisabled();
+
+    fireEvent.click(screen.getByRole('radio', { name: /^Card/ }));
+    fireEvent.click(screen.getByRole('radio', { name: /^UPI/ }));
+    expect(screen.getByRole('radio', { name: /^UPI/ })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('radio', { name: /^Card/ })).toHaveAttribute('aria-checked', 'false');
+    fireEvent.click(screen.getByRole('button', { name: 'Pay ₹ 514.50 Now' }));
+    expect(onPaymentComplete).toHaveBeenCalledExactlyOnceWith({ paymentMethod: 'upi' });
+  });
+
+  it('goes back to the cart', () => {
+    const { onBack } = renderScreen();
+    fireEvent.click(screen.getByRole('button', { name: /Back to Cart/ }));
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the summary', () => {
+  it('shows a coupon discount and no loyalty line before points are applied', () => {
+    renderScreen({ totalDiscount: 30 });
+    expect(screen.getByText('Items (3)')).toBeInTheDocument();
+    expect(screen.getByText('Discount')).toBeInTheDocument();
+    expect(screen.getByText('-₹ 30.00')).toBeInTheDocument();
+    expect(screen.queryByText(/Loyalty Discount/)).not.toBeInTheDocument();
+    expect(screen.getByText('🍽️ Dine In')).toBeInTheDocument();
+  });
+
+  it('adds the cart tip to the amount to pay', () => {
+    renderScreen({ tip: 20 });
+    fireEvent.click(screen.getByRole('radio', { name: /^Cash/ }));
+    expect(screen.getByText('Tip')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Pay ₹ 534.50 Now' })).toBeInTheDocument();
+  });
+
+  it('lowers the amount by applied points and hands the redemption on', () => {
+    const { onPaymentComplete } = renderScreen({
+      total: 459,
+      session: {
+        customerId: 'cust-1',
+        customerName: 'Asha',
+        phoneNumber: '9876543210',
+        pointsBalance: 200,
+        totalPointsEarned: 200,
+        verifiedAt: Date.now(),
+      },
+    });
+    fireEvent.change(screen.getByRole('slider'), { target: { value: '50' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply 50 Points' }));
+    fireEvent.click(screen.getByRole('radio', { name: /^Card/ }));
+
+    expect(screen.getByText('Loyalty Discount (50 pts)')).toBeInTheDocument();
+    expect(screen.getByText('-₹ 50.00')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Pay ₹ 409.00 Now' }));
+    expect(onPaymentComplete).toHaveBeenCalledExactlyOnceWith({
+      paymentMethod: 'card',
+      loyaltyCustomerId: 'cust-1',
+      loyaltyPointsRedeemed: 50,
+      loyaltyDiscount: 50,
+    });
+  });
+});

@@ -1,0 +1,323 @@
+// Placing the custom flow's order once its PhonePe payment has completed: the order procedure, the usage
+// rows of the location's own coupons, the Reelo rewards confirmed on the new transaction, the link to the
+// PhonePe payment, and the receipt by SMS and WhatsApp. Online only: nothing is kept offline, nothing is
+// printed. Only the procedure decides whether the order exists; everything after it is logged and never
+// undoes the order.
+import { backendClient } from '../backend/client';
+import type { AppliedCoupon, CartItem, KioskConfig, OrderType } from '../cart/types';
+import { normalizeOrderItems, toCheckoutTransactionItems } from '../orders/orderItems';
+import { recordedTaxRate } from '../orders/taxRate';
+import type { CreateOrderArgs, CreateOrderResult } from '../orders/types';
+import type { CouponUsage } from './couponsClient';
+import { normalizeIndianPhone } from './reeloRewards';
+
+/** What the custom checkout screen hands to the direct checkout. */
+export type DirectCheckoutRequest = {
+  cart: CartItem[];
+  /** The sum of the line subtotals. */
+  subtotal: number;
+  /** Member savings plus coupon discounts. */
+  discount: number;
+  tax: number;
+  total: number;
+  kioskConfig: KioskConfig;
+  orderType: OrderType;
+  /** The signed-in member's customer id; none for a guest. */
+  customerId?: string | null;
+  appliedCoupons: AppliedCoupon[];
+  /** The order is placed and the customer is done. */
+  onComplete: (orderNumber: string) => void;
+  /** The customer left without an order; the cart stays. */
+  onCancel: () => void;
+};
+
+/** The parts of the request the order is made of. */
+export type DirectOrderRequest = Pick<
+  DirectCheckoutRequest,
+  | 'cart'
+  | 'subtotal'
+  | 'discount'
+  | 'tax'
+  | 'total'
+  | 'kioskConfig'
+  | 'orderType'
+  | 'customerId'
+  | 'appliedCoupons'
+>;
+
+export type DirectOrderInput = {
+  request: DirectOrderRequest;
+  /** The signed-in member's phone number at the moment of creation; none once the session has lapsed. */
+  memberPhone: string | null;
+  /** One key per opening of the checkout, the same for every attempt. */
+  idempotencyKey: string;
+  /** The completed payment. */
+  merchantTransactionId: string | null;
+  providerReferenceId: string | null;
+};
+
+export type DirectOrderOutcome =
+  | {
+      ok: true;
+      orderId: string;
+      orderNumber: string;
+      /** The PhonePe link, which runs on after the order is reported placed. */
+      linking: Promise<void>;
+    }
+  | { ok: false; error: string };
+
+export const ORDER_FAILED_AFTER_PAYMENT = 'Payment received but order creation failed. Please contact staff.';
+export const RECEIPT_INVALID_NUMBER = 'Enter a valid 10-digit number';
+export const RECEIPT_SEND_FAILED = 'Failed to send receipt';
+export const RECEIPT_NETWORK_ERROR = 'Network error';
+export const RECEIPT_CHANNELS = ['sms', 'whatsapp'] as const;
+
+type Loose = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Loose {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmpty(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export function itemsCountOf(cart: readonly CartItem[]): number {
+  return cart.reduce((units, line) => units + line.quantity, 0);
+}
+
+/** The id of the kiosk's activated device row; none when there is none or it cannot be read. */
+export async function findDeviceRowId(deviceId: string): Promise<string | null> {
+  if (!deviceId) return null;
+  try {
+    const { data, error } = await backendClient
+      .from<{ id: string }>('kiosk_devices')
+      .select('id')
+      .eq('device_id', deviceId)
+      .eq('is_activated', true)
+      .maybeSingle();
+    if (error || !data) return null;
+    return nonEmpty(data.id);
+  } catch {
+    return null;
+  }
+}
+
+/** The 26 arguments of `create_order_with_transaction` for the paid order. */
+export function buildDirectOrderArgs(
+  input: Pick<DirectOrderInput, 'request' | 'memberPhone' | 'idempotencyKey'>,
+  deviceRowId: string | null,
+  appliedAt: string,
+): CreateOrderArgs {
+  const { request, memberPhone, idempotencyKey } = input;
+  const config = request.kioskConfig;
+  const customerId = request.customerId || null;
+  return {
+    p_location_id: config.locationId,
+    p_device_id: deviceRowId || config.deviceUUID || null,
+    p_device_name: config.deviceName || null,
+    p_customer_id: customerId,
+    p_customer_phone: memberPhone || null,
+    p_is_guest_order: !customerId,
+    p_order_type: request.orderType,
+    p_payment_method: 'phonepe',
+    p_payment_status: 'completed',
+    p_items: normalizeOrderItems(request.cart),
+    p_items_count: itemsCountOf(request.cart),
+    p_subtotal: request.subtotal,
+    p_discount_amount: request.discount || 0,
+    p_tax_amount: request.tax,
+    // The rate the screen's tax was computed with.
+    p_tax_rate: recordedTaxRate(config.taxRate),
+    p_total_amount: request.total,
+    p_loyalty_points_used: 0,
+    p_loyalty_points_earned: 0,
+    p_special_instructions: `Order Type: ${request.orderType}, Items: ${request.cart.length}`,
+    p_is_offline_order: false,
+    p_source: 'kiosk',
+    p_transaction_items: toCheckoutTransactionItems(request.cart),
+    p_applied_coupons: (request.appliedCoupons ?? []).map((coupon) => ({
+      id: coupon.id,
+      code: coupon.code,
+      discount_type: coupon.discount_type,
+      discount_value: coupon.discount_value,
+      discount_amount: coupon.discountAmount,
+      applied_at: appliedAt,
+    })),
+    p_device_uuid: config.deviceUUID || null,
+    p_caller_type: 'kiosk',
+    p_idempotency_key: idempotencyKey,
+  };
+}
+
+/** One usage row per own (non-Reelo) coupon of the placed order. */
+export function buildCouponUsageRows(request: DirectOrderRequest, orderId: string): CouponUsage[] {
+  return (request.appliedCoupons ?? [])
+    .filter((coupon) => !coupon.is_reelo)
+    .map((coupon) => ({
+      coupon_id: coupon.id,
+      transaction_id: orderId,
+      customer_identifier: request.customerId || 'guest',
+      discount_amount: coupon.discountAmount,
+      location_id: request.kioskConfig.locationId,
+      cart_total: request.subtotal,
+      items_count: itemsCountOf(request.cart),
+    }));
+}
+
+async function recordCouponUsage(request: DirectOrderRequest, orderId: string): Promise<void> {
+  const rows = buildCouponUsageRows(request, orderId);
+  if (rows.length === 0) return;
+  try {
+    const { error } = await backendClient.from('coupon_usage').insert(rows);
+    if (error) console.warn('Failed to record coupon_usage rows:', error);
+  } catch (exception) {
+    console.warn('Failed to record coupon_usage rows:', exception);
+  }
+}
+
+/** Confirms each Reelo reward on the order's transaction, one after the other; failures are only logged. */
+async function confirmReeloRewards(
+  request: DirectOrderRequest,
+  transactionId: string | null,
+  memberPhone: string | null,
+): Promise<void> {
+  const rewards = (request.appliedCoupons ?? []).filter((coupon) => coupon.is_reelo);
+  if (rewards.length === 0 || !transactionId || !memberPhone) return;
+  const phone = normalizeIndianPhone(memberPhone);
+  if (!phone) {
+    console.warn('Reelo rewards not confirmed: the member has no usable phone number');
+    return;
+  }
+  for (const reward of rewards) {
+    try {
+      const { data, error } = await backendClient.functions.invoke<unknown>('reelo-redeem-confirm', {
+        body: {
+          location_id: request.kioskConfig.locationId,
+          phone,
+          coupon_code: reward.code,
+          transaction_id: transactionId,
+          skip_otp: true,
+        },
+      });
+      const answerError = isRecord(data) && data.error ? data.error : null;
+      const failure = error ?? answerError;
+      if (failure) {
+        const message = isRecord(failure) && typeof failure.message === 'string' ? failure.message : failure;
+        console.error(`Reelo coupon ${reward.code} record-on-transaction failed:`, message);
+      }
+    } catch (exception) {
+      console.error(`Reelo coupon ${reward.code} record-on-transaction error:`, exception);
+    }
+  }
+}
+
+type PhonepePaymentRow = {
+  id: string;
+  phonepe_transaction_id?: string | null;
+  provider_reference_id?: string | null;
+  payment_state?: string | null;
+  payment_modes?: unknown;
+  amount_paise?: number | null;
+};
+
+/** Ties the order to its PhonePe payment record; failures are logged, the order stands. */
+export async function linkPhonepePayment(
+  orderId: string,
+  merchantTransactionId: string,
+  providerReferenceId: string | null,
+): Promise<void> {
+  try {
+    const { data: payment, error: readError } = await backendClient
+      .from<PhonepePaymentRow>('phonepe_payments')
+      .select('id, phonepe_transaction_id, provider_reference_id, payment_state, payment_modes, amount_paise')
+      .eq('merchant_transaction_id', merchantTransactionId)
+      .limit(1)
+      .maybeSingle();
+    if (readError) console.warn('Error linking PhonePe payment:', readError);
+    const row = readError ? null : payment;
+    const patch: Loose = {
+      payment_transaction_id: merchantTransactionId,
+      provider_reference_id: providerReferenceId || nonEmpty(row?.provider_reference_id) || null,
+    };
+    if (row) {
+      patch.phonepe_payment_id = row.id;
+      patch.payment_gateway_response = {
+        provider: 'phonepe',
+        merchantTransactionId,
+        phonepeTransactionId: row.phonepe_transaction_id ?? null,
+        providerReferenceId: row.provider_reference_id ?? null,
+        paymentState: row.payment_state ?? null,
+        paymentModes: row.payment_modes ?? null,
+        amountPaise: row.amount_paise ?? null,
+      };
+    }
+    const { error } = await backendClient.from('orders').update(patch).eq('id', orderId);
+    if (error) console.warn('Error linking PhonePe payment:', error);
+  } catch (exception) {
+    console.warn('Error linking PhonePe payment:', exception);
+  }
+}
+
+function firstRow(data: unknown): Loose | null {
+  const row = Array.isArray(data) ? data[0] : data;
+  return isRecord(row) ? row : null;
+}
+
+/**
+ * Places the paid order. Only a failure of the procedure fails the order; coupon usage and Reelo
+ * confirmations are awaited but their failures only logged, and the PhonePe link runs on in `linking`.
+ */
+export async function createDirectOrder(input: DirectOrderInput): Promise<DirectOrderOutcome> {
+  const { request } = input;
+  try {
+    const deviceRowId = await findDeviceRowId(request.kioskConfig.deviceId);
+    const args = buildDirectOrderArgs(input, deviceRowId, new Date().toISOString());
+    const { data, error } = await backendClient.rpc<CreateOrderResult>('create_order_with_transaction', args);
+    const answer = firstRow(data) as CreateOrderResult | null;
+    const orderId = nonEmpty(answer?.order_id);
+    // Success without the new order's id would report an order that nobody can name.
+    if (error || answer?.success !== true || !orderId) {
+      console.error('Order creation failed:', error ?? answer?.error ?? 'no order id');
+      return { ok: false, error: ORDER_FAILED_AFTER_PAYMENT };
+    }
+    const orderNumber = String(answer.order_number ?? '');
+
+    await recordCouponUsage(request, orderId);
+    await confirmReeloRewards(request, nonEmpty(answer.transaction_id), input.memberPhone);
+
+    const linking = input.merchantTransactionId
+      ? linkPhonepePayment(orderId, input.merchantTransactionId, input.providerReferenceId)
+      : Promise.resolve();
+    return { ok: true, orderId, orderNumber, linking };
+  } catch (exception) {
+    console.error('Order creation error:', exception);
+    return { ok: false, error: ORDER_FAILED_AFTER_PAYMENT };
+  }
+}
+
+/** The last 10 digits of a typed or stored number; none when it holds fewer. */
+export function receiptDigits(number: string | null | undefined): string | null {
+  const digits = (number ?? '').replace(/\D/g, '').slice(-10);
+  return digits.length === 10 ? digits : null;
+}
+
+export type ReceiptOutcome = { ok: true } | { ok: false; error: string };
+
+/** Sends the order's receipt by SMS and WhatsApp to a 10-digit number. */
+export async function sendOrderReceipt(
+  orderId: string,
+  mobile: string,
+  locationId: string,
+): Promise<ReceiptOutcome> {
+  try {
+    const { data, error } = await backendClient.functions.invoke<unknown>('send-order-receipt', {
+      body: { orderId, mobile, locationId, channels: [...RECEIPT_CHANNELS] },
+    });
+    if (!error && isRecord(data) && data.success === true) return { ok: true };
+    const answerError = isRecord(data) ? nonEmpty(data.error) : null;
+    return { ok: false, error: answerError || nonEmpty(error?.message) || RECEIPT_SEND_FAILED };
+  } catch (exception) {
+    return { ok: false, error: (exception instanceof Error && exception.message) || RECEIPT_NETWORK_ERROR };
+  }
+}

@@ -1,0 +1,316 @@
+// One opening of the custom flow's direct checkout: start a PhonePe payment, count down its QR code, poll
+// it, place the order once it has completed, and send the receipt. Kept apart from the screen so that its
+// timers can be driven by tests. The order is placed at most once per completed payment, and every attempt
+// of one opening carries the opening's idempotency key, so that no payment ever makes two orders.
+import type { KeypadStatus } from '../loyalty/phoneKeypadRules';
+import {
+  RECEIPT_INVALID_NUMBER,
+  createDirectOrder,
+  receiptDigits,
+  sendOrderReceipt,
+  type DirectOrderInput,
+  type DirectOrderOutcome,
+  type DirectOrderRequest,
+  type ReceiptOutcome,
+} from './directCheckoutOrder';
+import { PhonepePaymentService, type PhonepeService } from './PhonepePaymentService';
+import { PAYMENT_STATUS_POLL_MS, QR_PAYMENT_EXPIRY_SECONDS, QR_PAYMENT_MAX_RETRIES } from './types';
+
+export type DirectCheckoutStep =
+  | 'initializing'
+  | 'qr_displayed'
+  | 'payment_success'
+  | 'creating_order'
+  | 'order_complete'
+  | 'failed'
+  | 'timeout'
+  | 'cancelled';
+
+export type DirectCheckoutState = {
+  step: DirectCheckoutStep;
+  intentUrl: string;
+  merchantTransactionId: string;
+  providerReferenceId: string;
+  secondsLeft: number;
+  error: string;
+  /** True when the failure came after the payment (the order could not be placed): no new QR then. */
+  orderFailed: boolean;
+  /** The customer's token. */
+  orderNumber: string;
+  orderId: string;
+  newQrCount: number;
+  receiptStatus: KeypadStatus;
+  receiptError: string;
+};
+
+export const QR_GENERATE_FAILED = 'Failed to generate QR code';
+export const PAYMENT_CONNECT_FAILED = 'Could not connect to the payment service.';
+export const PAYMENT_DECLINED = 'Payment could not be completed. No amount has been charged.';
+/** The direct checkout works online only: without a connection it starts no payment it could not place. */
+export const DIRECT_CHECKOUT_OFFLINE =
+  'This kiosk is offline. Payment needs an internet connection — please try again once it is back.';
+
+export type DirectCheckoutDeps = {
+  service: PhonepeService;
+  createOrder: (input: DirectOrderInput) => Promise<DirectOrderOutcome>;
+  sendReceipt: (orderId: string, mobile: string, locationId: string) => Promise<ReceiptOutcome>;
+  /** The web view's connectivity flag. */
+  isOnline: () => boolean;
+};
+
+export type DirectCheckoutOptions = {
+  request: DirectOrderRequest;
+  idempotencyKey: string;
+  /** The signed-in member's phone number now (the member session may lapse while the customer pays). */
+  getMemberPhone: () => string | null;
+  onChange: (state: DirectCheckoutState) => void;
+  deps?: Partial<DirectCheckoutDeps>;
+};
+
+const defaultDeps: DirectCheckoutDeps = {
+  service: PhonepePaymentService,
+  createOrder: createDirectOrder,
+  sendReceipt: sendOrderReceipt,
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+};
+
+export function newQrsLeft(state: Pick<DirectCheckoutState, 'newQrCount'>): number {
+  return Math.max(0, QR_PAYMENT_MAX_RETRIES - state.newQrCount);
+}
+
+/** "m:ss". */
+export function formatQrCountdown(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+function initialState(): DirectCheckoutState {
+  return {
+    step: 'initializing',
+    intentUrl: '',
+    merchantTransactionId: '',
+    providerReferenceId: '',
+    secondsLeft: QR_PAYMENT_EXPIRY_SECONDS,
+    error: '',
+    orderFailed: false,
+    orderNumber: '',
+    orderId: '',
+    newQrCount: 0,
+    receiptStatus: 'idle',
+    receiptError: '',
+  };
+}
+
+export class DirectCheckoutSession {
+  private state: DirectCheckoutState = initialState();
+  private readonly deps: DirectCheckoutDeps;
+  /** Counts payment starts; an answer for an earlier start is recognised by it and dropped. */
+  private attempt = 0;
+  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** The payment start of this attempt has run. */
+  private startRun = false;
+  /** The order creation of this payment has run. */
+  private orderRun = false;
+  private disposed = false;
+
+  constructor(private readonly options: DirectCheckoutOptions) {
+    this.deps = { ...defaultDeps, ...options.deps };
+  }
+
+  getState(): DirectCheckoutState {
+    return this.state;
+  }
+
+  private update(patch: Partial<DirectCheckoutState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...patch };
+    this.options.onChange(this.state);
+  }
+
+  /** Starts the payment of this attempt; runs once per opening or new QR. */
+  async start(): Promise<void> {
+    if (this.startRun || this.disposed) return;
+    this.startRun = true;
+    const attempt = ++this.attempt;
+    if (!this.deps.isOnline()) {
+      console.warn('📡 Direct checkout refused: the kiosk is offline');
+      this.update({ step: 'failed', error: DIRECT_CHECKOUT_OFFLINE, orderFailed: false });
+      return;
+    }
+    const { request } = this.options;
+    try {
+      const answer = await this.deps.service.initPayment(
+        request.total,
+        request.kioskConfig.deviceId,
+        request.kioskConfig.locationId,
+        QR_PAYMENT_EXPIRY_SECONDS,
+      );
+      if (attempt !== this.attempt || this.disposed) {
+        // The screen went (or a new QR began) while the payment started: nobody will show this QR.
+        if (answer.success && answer.merchantTransactionId) {
+          void this.deps.service.cancelPayment(answer.merchantTransactionId);
+        }
+        return;
+      }
+      if (!answer.success || !answer.intentUrl) {
+        this.update({ step: 'failed', error: answer.error || QR_GENERATE_FAILED, orderFailed: false });
+        return;
+      }
+      this.update({
+        step: 'qr_displayed',
+        intentUrl: answer.intentUrl,
+        merchantTransactionId: answer.merchantTransactionId,
+        secondsLeft: QR_PAYMENT_EXPIRY_SECONDS,
+      });
+      this.startTimers(attempt, answer.merchantTransactionId);
+    } catch {
+      if (attempt !== this.attempt || this.disposed) return;
+      this.update({ step: 'failed', error: PAYMENT_CONNECT_FAILED, orderFailed: false });
+    }
+  }
+
+  private startTimers(attempt: number, merchantId: string): void {
+    this.stopTimers();
+    if (!merchantId) return;
+    this.countdownTimer = setInterval(() => this.tick(attempt, merchantId), 1000);
+    this.pollTimer = setInterval(() => void this.poll(attempt, merchantId), PAYMENT_STATUS_POLL_MS);
+  }
+
+  private stopTimers(): void {
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.countdownTimer = null;
+    this.pollTimer = null;
+  }
+
+  private isLive(attempt: number): boolean {
+    return !this.disposed && attempt === this.attempt && this.state.step === 'qr_displayed';
+  }
+
+  private tick(attempt: number, merchantId: string): void {
+    if (!this.isLive(attempt)) return;
+    if (this.state.secondsLeft <= 1) {
+      this.stopTimers();
+      this.update({ step: 'timeout', secondsLeft: 0 });
+      void this.deps.service.cancelPayment(merchantId).catch(() => undefined);
+      return;
+    }
+    this.update({ secondsLeft: this.state.secondsLeft - 1 });
+  }
+
+  private async poll(attempt: number, merchantId: string): Promise<void> {
+    let answer;
+    try {
+      answer = await this.deps.service.checkStatus(merchantId);
+    } catch {
+      return; // A failed poll changes nothing; the next one asks again.
+    }
+    // A slow answer may land after a later one has already ended the wait.
+    if (!this.isLive(attempt)) return;
+    switch (answer.paymentState) {
+      case 'COMPLETED':
+        this.stopTimers();
+        this.update({ step: 'payment_success', providerReferenceId: answer.providerReferenceId ?? '' });
+        void this.placeOrder();
+        return;
+      case 'FAILED':
+        this.stopTimers();
+        this.update({ step: 'failed', error: PAYMENT_DECLINED, orderFailed: false });
+        return;
+      case 'CANCELLED':
+        this.stopTimers();
+        this.update({ step: 'cancelled' });
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async placeOrder(): Promise<void> {
+    if (this.orderRun) return;
+    this.orderRun = true;
+    this.update({ step: 'creating_order' });
+    const { request, idempotencyKey, getMemberPhone } = this.options;
+    const outcome = await this.deps.createOrder({
+      request,
+      memberPhone: getMemberPhone() || null,
+      idempotencyKey,
+      merchantTransactionId: this.state.merchantTransactionId || null,
+      providerReferenceId: this.state.providerReferenceId || null,
+    });
+    if (!outcome.ok) {
+      this.update({ step: 'failed', error: outcome.error, orderFailed: true });
+      return;
+    }
+    this.update({ step: 'order_complete', orderId: outcome.orderId, orderNumber: outcome.orderNumber });
+  }
+
+  /** A new QR code after a failed start, a declined payment or an expiry, while fewer than two were made. */
+  newQr(): void {
+    if (this.disposed || this.state.newQrCount >= QR_PAYMENT_MAX_RETRIES) return;
+    if (this.state.step !== 'failed' && this.state.step !== 'timeout') return;
+    if (this.state.orderFailed) return;
+    this.stopTimers();
+    this.startRun = false;
+    this.orderRun = false;
+    this.update({
+      step: 'initializing',
+      intentUrl: '',
+      merchantTransactionId: '',
+      providerReferenceId: '',
+      error: '',
+      secondsLeft: QR_PAYMENT_EXPIRY_SECONDS,
+      newQrCount: this.state.newQrCount + 1,
+    });
+    void this.start();
+  }
+
+  /** Leaves the payment: cancels it with the gateway when one was started, and waits for that. */
+  async cancel(): Promise<void> {
+    this.stopTimers();
+    // A later answer of this attempt must not bring the screen back.
+    this.attempt += 1;
+    const merchantId = this.state.merchantTransactionId;
+    if (!merchantId) return;
+    try {
+      await this.deps.service.cancelPayment(merchantId);
+    } catch {
+      // Leaving never waits on the gateway's opinion.
+    }
+  }
+
+  /** Sends the receipt of the placed order to a number (typed, or the member's). */
+  async sendReceiptToPhone(number: string): Promise<void> {
+    const orderId = this.state.orderId;
+    if (!orderId || this.disposed) return;
+    const mobile = receiptDigits(number);
+    if (!mobile) {
+      this.update({ receiptStatus: 'failed', receiptError: RECEIPT_INVALID_NUMBER });
+      return;
+    }
+    this.update({ receiptStatus: 'sending', receiptError: '' });
+    const outcome = await this.deps.sendReceipt(orderId, mobile, this.options.request.kioskConfig.locationId);
+    if (outcome.ok) this.update({ receiptStatus: 'sent', receiptError: '' });
+    else this.update({ receiptStatus: 'failed', receiptError: outcome.error });
+  }
+
+  /** The keypad's retry after a failed send: back to idle first, then the new number. */
+  resendReceipt(number: string): void {
+    if (this.state.receiptStatus === 'failed') this.update({ receiptStatus: 'idle' });
+    void this.sendReceiptToPhone(number);
+  }
+
+  /**
+   * The screen is closing. Its timers stop; a QR still on show is cancelled with the gateway, so that a
+   * customer who walked away cannot pay for an order the kiosk has forgotten.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    const showing = this.state.step === 'qr_displayed' ? this.state.merchantTransactionId : '';
+    this.stopTimers();
+    this.disposed = true;
+    this.attempt += 1;
+    if (showing) void this.deps.service.cancelPayment(showing).catch(() => undefined);
+  }
+}
