@@ -167,7 +167,11 @@ describe('fixed procedure answers', () => {
       { p_idempotency_key: 'k' },
       [{ is_duplicate: false, duplicate_order_id: null }],
     ],
-    ['link_order_customer', { p_order_id: 'order-min-1', p_customer_id: 'c' }, null],
+    [
+      'link_order_customer',
+      { p_order_id: 'no-such-order', p_customer_id: 'c' },
+      { success: false, error: 'order not found' },
+    ],
     ['update_device_heartbeat', { p_device_id: 'KIOSK_SAMP577' }, null],
     ['update_device_sync_status', {}, null],
     ['no_such_procedure', {}, null],
@@ -207,5 +211,22 @@ describe('staff authentication', () => {
     // The answer never carries the credentials themselves.
     expect(staff[0]).not.toHaveProperty('pin');
     expect(staff[0]).not.toHaveProperty('password');
+  });
+});
+
+describe('link_order_customer', () => {
+  it('links the customer who claimed the points to the order', async () => {
+    const { db } = setup();
+    const answer = await demoRpc(db, 'link_order_customer', {
+      p_order_id: 'order-min-1',
+      p_customer_id: 'cust-1',
+      p_loyalty_points_earned: 12,
+    });
+    expect(answer.data).toEqual({ success: true, order_id: 'order-min-1' });
+    expect(orders(db).find((order) => order.id === 'order-min-1')).toMatchObject({
+      customer_id: 'cust-1',
+      is_guest_order: false,
+      loyalty_points_earned: 12,
+    });
   });
 });

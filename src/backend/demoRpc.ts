@@ -151,10 +151,31 @@ function answer(db: DemoDatabase, name: string, args: Args): unknown {
       return authenticateStaff(db, args);
     case 'authenticate_pos_staff_pin':
       return authenticateStaffPin(db, args);
-    // link_order_customer, update_device_heartbeat, update_device_sync_status and any other name.
+    case 'link_order_customer':
+      return linkOrderCustomer(db, args);
+    // update_device_heartbeat, update_device_sync_status and any other name.
     default:
       return null;
   }
+}
+
+/**
+ * A guest who registers on the success screen claims the order's points: the demo links the customer to
+ * the order so that the claim succeeds, as it would on a hosted backend.
+ */
+function linkOrderCustomer(db: DemoDatabase, args: Args) {
+  const orderId = args.p_order_id;
+  const customerId = args.p_customer_id;
+  if (!orderId || !customerId) return { success: false, error: 'order and customer are required' };
+  const linked = db.update('orders', (order) => order.id === orderId, {
+    customer_id: customerId,
+    is_guest_order: false,
+    loyalty_points_earned: amount(args.p_loyalty_points_earned),
+    updated_at: new Date().toISOString(),
+  });
+  return linked.length > 0
+    ? { success: true, order_id: orderId }
+    : { success: false, error: 'order not found' };
 }
 
 export async function demoRpc(db: DemoDatabase, name: string, args: Args = {}): Promise<QueryResult> {

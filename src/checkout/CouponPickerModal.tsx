@@ -73,7 +73,7 @@ export function CouponPickerModal({
     void (async () => {
       const result = await loadKioskCoupons(locationId, new Date().toISOString());
       if (!current) return;
-      if (result.error !== null) {
+      if (!result.ok) {
         console.error('CouponPickerModal: failed to load coupons', result.error);
         setLoaded({ coupons: [], uses: new Map(), error: true });
         return;
@@ -93,7 +93,8 @@ export function CouponPickerModal({
     };
   }, [locationId, customerId]);
 
-  const offered = loaded && !loaded.error ? offeredCoupons(loaded.coupons, cart, customerId, loaded.uses) : [];
+  const offered =
+    loaded && !loaded.error ? offeredCoupons(loaded.coupons, cart, customerId, loaded.uses) : [];
   const appliedIds = new Set(appliedCoupons.map((coupon) => coupon.id));
   const hasProductLine = cart.some((line) => line.type === 'product');
   const subtitle =
@@ -127,7 +128,10 @@ export function CouponPickerModal({
   else if (offered.length === 0)
     body = (
       <CouponSheetMessage
-        lines={['No coupons for this cart right now.', 'Check back later or try a different combination of items.']}
+        lines={[
+          'No coupons for this cart right now.',
+          'Check back later or try a different combination of items.',
+        ]}
       />
     );
   else
@@ -150,6 +154,22 @@ export function CouponPickerModal({
               minimumText={formatRupees(couponMinimum(coupon))}
               expires={expiryDate(coupon.valid_until)}
               locked={locked}
+              footer={
+                locked && expanded ? (
+                  <div className="coupon-card__suggestions">
+                    {!hasProductLine ? (
+                      <p>Add items to the cart first to see suggestions.</p>
+                    ) : SuggestionStrip ? (
+                      <SuggestionStrip
+                        initialProducts={cartProductIds(cart)}
+                        onAddToCart={addSuggested}
+                        variant="strip"
+                        title={SUGGESTIONS_TITLE}
+                      />
+                    ) : null}
+                  </div>
+                ) : null
+              }
             >
               {applied ? (
                 <AppliedButton onClick={() => onRemove(coupon.id)} />
@@ -175,22 +195,10 @@ export function CouponPickerModal({
                   <p className="coupon-card__hint">
                     Add {shortfallText(shortfall)} more to unlock {couponValueLabel(coupon)}
                   </p>
-                  {saving !== null && <p className="coupon-card__saving">Save up to {formatRupees(saving)}</p>}
+                  {saving !== null && (
+                    <p className="coupon-card__saving">Save up to {formatRupees(saving)}</p>
+                  )}
                 </>
-              )}
-              {locked && expanded && (
-                <div className="coupon-card__suggestions">
-                  {!hasProductLine ? (
-                    <p>Add items to the cart first to see suggestions.</p>
-                  ) : SuggestionStrip ? (
-                    <SuggestionStrip
-                      initialProducts={cartProductIds(cart)}
-                      onAddToCart={addSuggested}
-                      variant="strip"
-                      title={SUGGESTIONS_TITLE}
-                    />
-                  ) : null}
-                </div>
               )}
             </CouponCard>
           );

@@ -1,6 +1,6 @@
 // The frame both coupon pickers share: a dialog over a backdrop, the "Coupons" header with its count line
-// and a close control. A tap on the backdrop or Escape closes it.
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+// and a close control. A tap on the backdrop closes it.
+import { useId, type ReactNode } from 'react';
 import { Check, Lock, TicketPercent, X } from 'lucide-react';
 import './coupons.css';
 
@@ -13,16 +13,6 @@ type CouponSheetProps = {
 
 export function CouponSheet({ subtitle, onClose, children }: CouponSheetProps) {
   const titleId = useId();
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeRef.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
 
   return (
     <div
@@ -71,7 +61,10 @@ type CouponCardProps = {
   minimumText: string;
   expires: string | null;
   locked?: boolean;
+  /** The action (or the lock hint) beside the coupon. */
   children: ReactNode;
+  /** Shown across the card below it (suggestions). */
+  footer?: ReactNode;
 };
 
 /** One coupon or reward: its code, value, name, conditions, and the action or hint given as children. */
@@ -85,6 +78,7 @@ export function CouponCard({
   expires,
   locked = false,
   children,
+  footer,
 }: CouponCardProps) {
   return (
     <li className={`coupon-card${locked ? ' coupon-card--locked' : ''}`} aria-label={code}>
@@ -101,6 +95,7 @@ export function CouponCard({
         </div>
       </div>
       <div className="coupon-card__side">{children}</div>
+      {footer && <div className="coupon-card__footer">{footer}</div>}
     </li>
   );
 }

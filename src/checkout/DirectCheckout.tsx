@@ -87,7 +87,12 @@ export function DirectCheckout(props: DirectCheckoutProps) {
   };
 
   const goBack = (
-    <button type="button" className="direct-checkout__secondary" disabled={leaving} onClick={() => void leave()}>
+    <button
+      type="button"
+      className="direct-checkout__secondary"
+      disabled={leaving}
+      onClick={() => void leave()}
+    >
       Go Back
     </button>
   );
@@ -95,7 +100,11 @@ export function DirectCheckout(props: DirectCheckoutProps) {
   const retryChoices = (label: string) =>
     left > 0 ? (
       <div className="direct-checkout__actions">
-        <button type="button" className="direct-checkout__primary" onClick={() => sessionRef.current?.newQr()}>
+        <button
+          type="button"
+          className="direct-checkout__primary"
+          onClick={() => sessionRef.current?.newQr()}
+        >
           {label} ({left} left)
         </button>
         <button
@@ -128,7 +137,13 @@ export function DirectCheckout(props: DirectCheckoutProps) {
             <h1>Scan to Pay</h1>
             <p>Use PhonePe or any UPI app to scan</p>
             <div className="direct-checkout__qr" data-testid="direct-checkout-qr">
-              <QRCodeSVG value={state.intentUrl} size={QR_SIZE} level="M" marginSize={4} title="Payment QR code" />
+              <QRCodeSVG
+                value={state.intentUrl}
+                size={QR_SIZE}
+                level="M"
+                marginSize={4}
+                title="Payment QR code"
+              />
             </div>
             <p className="direct-checkout__amount">{amountText}</p>
             <p
@@ -154,7 +169,10 @@ export function DirectCheckout(props: DirectCheckoutProps) {
 
         {(step === 'payment_success' || step === 'creating_order') && (
           <>
-            <CircleCheck className="direct-checkout__icon direct-checkout__icon--success" aria-hidden="true" />
+            <CircleCheck
+              className="direct-checkout__icon direct-checkout__icon--success"
+              aria-hidden="true"
+            />
             <h1>Payment Successful!</h1>
             <p>Creating your order...</p>
             <p className="direct-checkout__waiting">
@@ -165,7 +183,10 @@ export function DirectCheckout(props: DirectCheckoutProps) {
 
         {step === 'order_complete' && state && (
           <>
-            <CircleCheck className="direct-checkout__icon direct-checkout__icon--success" aria-hidden="true" />
+            <CircleCheck
+              className="direct-checkout__icon direct-checkout__icon--success"
+              aria-hidden="true"
+            />
             <h1>Order Placed!</h1>
             <p>Your order token</p>
             <p className="direct-checkout__token" data-testid="order-token">
@@ -195,7 +216,11 @@ export function DirectCheckout(props: DirectCheckoutProps) {
             <CircleX className="direct-checkout__icon direct-checkout__icon--error" aria-hidden="true" />
             <h1>Payment Failed</h1>
             <p role="alert">{state.error}</p>
-            {state.orderFailed ? <div className="direct-checkout__actions">{goBack}</div> : retryChoices('Try Again')}
+            {state.orderFailed ? (
+              <div className="direct-checkout__actions">{goBack}</div>
+            ) : (
+              retryChoices('Try Again')
+            )}
           </>
         )}
 

@@ -1,9 +1,11 @@
 // Which of the location's coupons the picker offers for a cart, and how each one reads: its label, its lock
 // and what it would save. Pure rules over the coupon rows; the picker only draws them.
-import { calculateCouponDiscount, isCouponApplicable } from '../cart/couponRules';
+import { calculateCouponDiscount, couponMinimum, isCouponApplicable } from '../cart/couponRules';
 import type { AppliedCoupon, CartItem } from '../cart/types';
 import { cleanAmount, formatRupees } from '../lib/money';
 import type { Coupon } from './couponsClient';
+
+export { couponMinimum };
 
 function count(value: number | null | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -31,7 +33,7 @@ export function isCouponOffered(
   ) {
     return false;
   }
-  return isCouponApplicable(cart as CartItem[], coupon);
+  return isCouponApplicable(cart, coupon);
 }
 
 /** The offered coupons, in the order they were loaded. */
@@ -59,10 +61,6 @@ export function couponLabel(
   return coupon.discount_type !== 'fixed' && present(cap) && cap !== 0
     ? `${label} up to ${formatRupees(cap)}`
     : label;
-}
-
-export function couponMinimum(coupon: Pick<Coupon, 'min_order_amount'>): number {
-  return count(coupon.min_order_amount);
 }
 
 /** How much more the order needs before the coupon unlocks; 0 once it is unlocked. */

@@ -136,7 +136,7 @@ export function reeloRedeemConfirm(
   return callReelo<ReeloRedeemConfirmData>('reelo-redeem-confirm', body);
 }
 
-export type CouponsLoad = { coupons: Coupon[]; error: null } | { coupons: null; error: unknown };
+export type CouponsLoad = { ok: true; coupons: Coupon[] } | { ok: false; error: unknown };
 
 function timeOf(value: unknown): number {
   const time = typeof value === 'string' && value !== '' ? Date.parse(value) : NaN;
@@ -181,15 +181,15 @@ export async function loadKioskCoupons(locationId: string, nowIso: string): Prom
       .lte('valid_from', nowIso)
       .or(`valid_until.is.null,valid_until.gte.${nowIso}`)
       .order('min_order_amount', { ascending: true, nullsFirst: true });
-    if (error) return { coupons: null, error };
+    if (error) return { ok: false, error };
     const now = Date.parse(nowIso);
     const rows = (Array.isArray(data) ? data : []).filter(
       (row): row is Coupon =>
         isRecord(row) && row.location_id === locationId && row.is_active === true && validAt(row, now),
     );
-    return { coupons: [...rows].sort(byMinimum), error: null };
+    return { ok: true, coupons: [...rows].sort(byMinimum) };
   } catch (exception) {
-    return { coupons: null, error: exception };
+    return { ok: false, error: exception };
   }
 }
 

@@ -1,8 +1,11 @@
 // Reelo rewards as the picker reads and applies them: the member's phone in the form Reelo takes, a
 // reward's label and discount, and its applied form. Pure rules, no backend.
+import { calculateReeloDiscount } from '../cart/couponRules';
 import type { AppliedCoupon } from '../cart/types';
 import { cleanAmount, formatRupees } from '../lib/money';
 import type { ReeloCoupon } from './couponsClient';
+
+export { calculateReeloDiscount };
 
 /** 10 digits as they are, 12 digits beginning with 91 without the 91; anything else gives none. */
 export function normalizeIndianPhone(text: string | null | undefined): string | null {
@@ -27,20 +30,6 @@ export function reeloMinimum(reward: Pick<ReeloCoupon, 'min_order_amount'>): num
 }
 
 const isPercentage = (reward: Pick<ReeloCoupon, 'discount_type'>) => reward.discount_type === 'percentage';
-
-/**
- * A reward's discount on an amount, never more than the amount: a percentage of it, or the reward's
- * rupees. A reward without a usable positive value, or an amount of 0 or less, gives 0.
- */
-export function calculateReeloDiscount(
-  reward: Pick<ReeloCoupon, 'discount_type' | 'discount_value'>,
-  amount: number,
-): number {
-  const value = reeloValue(reward);
-  if (!(value > 0) || !(amount > 0)) return 0;
-  if (isPercentage(reward)) return Math.min(cleanAmount((amount * value) / 100), amount);
-  return Math.min(value, amount);
-}
 
 /** "20% off" or "₹99 off". */
 export function reeloLabel(reward: Pick<ReeloCoupon, 'discount_type' | 'discount_value'>): string {

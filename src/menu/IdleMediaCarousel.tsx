@@ -4,6 +4,9 @@ import { itemDisplayMs, type IdleMediaItem } from './idleMedia';
 import { useIdleDismiss } from './useIdleDismiss';
 import './idleScreens.css';
 
+/** Length of the fade-out of the previous item (as in idleScreens.css). */
+export const FADE_MS = 800;
+
 export type IdleMediaCarouselProps = {
   mediaItems: IdleMediaItem[];
   onDismiss: () => void;
@@ -62,6 +65,16 @@ export function IdleMediaCarousel({ mediaItems, onDismiss, locationName }: IdleM
     return () => clearTimeout(timer);
   }, [position, itemUrl, itemType, itemDuration]);
 
+  // The fade lasts as long as its CSS animation; a timer ends it, so it ends also where no animation runs.
+  useEffect(() => {
+    if (!fading) return;
+    const timer = setTimeout(() => {
+      setFading(false);
+      setPrevious(null);
+    }, FADE_MS);
+    return () => clearTimeout(timer);
+  }, [fading, previous]);
+
   const previousItem = previous !== null && previous < count ? mediaItems[previous] : undefined;
   const alt = locationName ?? '';
 
@@ -77,10 +90,6 @@ export function IdleMediaCarousel({ mediaItems, onDismiss, locationName }: IdleM
           key={`previous:${previous}:${previousItem.url}`}
           className="idle-carousel__layer idle-carousel__layer--fading"
           data-testid="idle-carousel-previous"
-          onAnimationEnd={() => {
-            setFading(false);
-            setPrevious(null);
-          }}
         >
           <Medium item={previousItem} alt="" playing={false} />
         </div>

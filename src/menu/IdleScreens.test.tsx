@@ -63,7 +63,7 @@ describe('IdleMediaCarousel', () => {
     ]);
   });
 
-  it('fades the previous item out above the new one and drops it when the fade ends', () => {
+  it('fades the previous item out above the new one for 0.8 s, then drops it', () => {
     const { container } = render(<IdleMediaCarousel mediaItems={[VIDEO, IMAGE_A]} onDismiss={vi.fn()} />);
     const playing = container.querySelector('video')!;
     expect(playing.autoplay).toBe(true);
@@ -77,8 +77,11 @@ describe('IdleMediaCarousel', () => {
     expect(previousVideo.muted).toBe(true);
     expect(shownSource(container)).toBe(IMAGE_A.url);
 
-    fireEvent.animationEnd(fading);
+    advance(799);
+    expect(screen.getByTestId('idle-carousel-previous')).toBeInTheDocument();
+    advance(1);
     expect(screen.queryByTestId('idle-carousel-previous')).toBeNull();
+    expect(shownSource(container)).toBe(IMAGE_A.url);
   });
 
   it('moves on from a video after 300 s when it does not end', () => {

@@ -11,7 +11,7 @@ import {
 
 const KIOSK = 'kiosk-uuid-1';
 
-function campaign(overrides: Partial<MediaCampaign> = {}): MediaCampaign {
+function campaign(overrides: Partial<MediaCampaign> = {}): MediaCampaign & Record<string, unknown> {
   return {
     id: 'c1',
     location_id: 'loc-1',

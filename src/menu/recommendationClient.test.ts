@@ -287,7 +287,7 @@ describe('recommendation events', () => {
     await expect(trackRecommendationClick('a', 0, 1)).resolves.toBeUndefined();
     expect(errors).toHaveBeenCalledWith('Failed to track recommendation event:', expect.any(Error));
 
-    invoke.mockResolvedValueOnce({ data: null, error: { message: 'denied' } });
+    invoke.mockResolvedValueOnce({ data: null, error: { message: 'denied', code: 'FORBIDDEN' } });
     await expect(trackRecommendationView(['a'])).resolves.toBeUndefined();
     expect(errors).toHaveBeenCalledTimes(1);
   });
