@@ -7,14 +7,14 @@ const productGrid = (page: Page) => page.getByRole('list', { name: 'Products' })
 /** Opens the demo kiosk under a controlled clock and goes from the order-type screen to the menu. */
 async function openMenu(page: Page) {
   await page.clock.install();
-  const record: { locationName?: string } = await activateDemoKiosk(page);
+  const record = (await activateDemoKiosk(page)) as Record<string, unknown>;
   await expect(welcome(page)).toBeVisible();
   const dineIn = page.getByRole('button', { name: 'Dine In' });
   const box = await dineIn.boundingBox();
   await dineIn.click();
   await expect(productGrid(page)).toBeVisible();
   return {
-    locationName: record.locationName ?? '',
+    locationName: String(record.locationName ?? ''),
     dineInCentre: { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
   };
 }

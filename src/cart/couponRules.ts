@@ -29,9 +29,7 @@ export type CouponEligibilityTerms = CouponScope & {
 };
 
 export type CouponIneligibility =
-  | { kind: 'empty_cart' }
-  | { kind: 'below_min'; minOrderAmount: number }
-  | { kind: 'applicability' };
+  { kind: 'empty_cart' } | { kind: 'below_min'; minOrderAmount: number } | { kind: 'applicability' };
 
 const listed = (list: IdList): list is readonly string[] => Array.isArray(list) && list.length > 0;
 

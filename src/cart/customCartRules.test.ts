@@ -41,7 +41,13 @@ function cartOf(...adds: Array<(cart: CartItem[]) => CartItem[]>): CartItem[] {
 }
 
 describe('addProductToCustomCart', () => {
-  const dosa = makeProduct({ id: 'dosa', name: 'Masala Dosa', price: 100, stock_quantity: 7, reserved_stock: 2 });
+  const dosa = makeProduct({
+    id: 'dosa',
+    name: 'Masala Dosa',
+    price: 100,
+    stock_quantity: 7,
+    reserved_stock: 2,
+  });
   const large = size('Large', 150);
   const small = size('Small', 80);
 
@@ -71,7 +77,12 @@ describe('addProductToCustomCart', () => {
   it.each([
     ['the same add-ons in another order merge', [chosen(addonB), chosen(addonA)], large, 1],
     ['other add-ons make a new line', [chosen(addonA)], large, 2],
-    ['the same add-on ids in other quantities make a new line', [chosen(addonA, 2), chosen(addonB)], large, 2],
+    [
+      'the same add-on ids in other quantities make a new line',
+      [chosen(addonA, 2), chosen(addonB)],
+      large,
+      2,
+    ],
     ['no size never merges with a sized line', [chosen(addonA), chosen(addonB)], undefined, 2],
   ])('%s', (_label, addons, chosenSize, lines) => {
     const cart = addProductToCustomCart([], dosa, 1, large, [chosen(addonA), chosen(addonB)]).cart;
@@ -172,7 +183,16 @@ describe('calculateCustomCartTotals', () => {
       coupons: [coupon({ id: 'c', discountAmount: 100 })],
       rule: member,
       taxRate: 0.05,
-      expected: { subtotal: 1000, memberSavings: 50, afterMember: 950, couponDiscount: 100, net: 850, discount: 150, tax: 42.5, total: 892.5 },
+      expected: {
+        subtotal: 1000,
+        memberSavings: 50,
+        afterMember: 950,
+        couponDiscount: 100,
+        net: 850,
+        discount: 150,
+        tax: 42.5,
+        total: 892.5,
+      },
     },
     {
       label: 'a guest, no packaging even on take-away sizes',
@@ -180,7 +200,16 @@ describe('calculateCustomCartTotals', () => {
       coupons: [],
       rule: undefined,
       taxRate: 0.05,
-      expected: { subtotal: 300, memberSavings: 0, afterMember: 300, couponDiscount: 0, net: 300, discount: 0, tax: 15, total: 315 },
+      expected: {
+        subtotal: 300,
+        memberSavings: 0,
+        afterMember: 300,
+        couponDiscount: 0,
+        net: 300,
+        discount: 0,
+        tax: 15,
+        total: 315,
+      },
     },
     {
       label: 'the kiosk rate, else 5 %',
@@ -231,7 +260,9 @@ describe('calculateCustomCartTotals', () => {
       expected: { subtotal: 0, memberSavings: 0, total: 0 },
     },
   ])('$label', ({ cart, coupons, rule, taxRate, expected }) => {
-    expect(calculateCustomCartTotals(cart, coupons, { memberDiscount: rule, taxRate })).toMatchObject(expected);
+    expect(calculateCustomCartTotals(cart, coupons, { memberDiscount: rule, taxRate })).toMatchObject(
+      expected,
+    );
   });
 });
 
@@ -253,9 +284,19 @@ describe('recheckAppliedCoupons', () => {
   ];
 
   it.each([
-    ['the minimum is no longer met', cartWorth(480), coupon({ id: 'min', min_order_amount: 500 }), 'add ₹20 more'],
+    [
+      'the minimum is no longer met',
+      cartWorth(480),
+      coupon({ id: 'min', min_order_amount: 500 }),
+      'add ₹20 more',
+    ],
     ['the cart is empty', [], coupon({ id: 'any' }), 'cart is empty'],
-    ['the items no longer qualify', cartWorth(600), coupon({ id: 'scope', applicable_categories: ['desserts'] }), 'items no longer qualify'],
+    [
+      'the items no longer qualify',
+      cartWorth(600),
+      coupon({ id: 'scope', applicable_categories: ['desserts'] }),
+      'items no longer qualify',
+    ],
   ])('drops a coupon when %s', (_label, cart, applied, reason) => {
     const check = recheckAppliedCoupons(cart, cart.length > 0 ? cart[0].subtotal : 0, [applied]);
     expect(check).toMatchObject({ coupons: [], changed: true });
@@ -263,14 +304,22 @@ describe('recheckAppliedCoupons', () => {
   });
 
   it('rounds the missing amount to whole rupees', () => {
-    const check = recheckAppliedCoupons(cartWorth(480), 479.4, [coupon({ id: 'min', min_order_amount: 500 })]);
+    const check = recheckAppliedCoupons(cartWorth(480), 479.4, [
+      coupon({ id: 'min', min_order_amount: 500 }),
+    ]);
     expect(check.dropped[0].reason).toBe('add ₹21 more');
   });
 
   it('reprices a percentage coupon on the amount after the member saving, Reelo rewards alike', () => {
     const applied = [
       coupon({ id: 'pct', discount_type: 'percentage', discount_value: 10, discountAmount: 24 }),
-      coupon({ id: 'REELO5', discount_type: 'percentage', discount_value: 5, discountAmount: 12, is_reelo: true }),
+      coupon({
+        id: 'REELO5',
+        discount_type: 'percentage',
+        discount_value: 5,
+        discountAmount: 12,
+        is_reelo: true,
+      }),
     ];
     const check = recheckAppliedCoupons(cartWorth(480), 456, applied);
     expect(check.changed).toBe(true);
@@ -286,7 +335,9 @@ describe('recheckAppliedCoupons', () => {
   });
 
   it('leaves the list unchanged when every amount stays within the same paisa', () => {
-    const applied = [coupon({ id: 'pct', discount_type: 'percentage', discount_value: 10, discountAmount: 45.6049 })];
+    const applied = [
+      coupon({ id: 'pct', discount_type: 'percentage', discount_value: 10, discountAmount: 45.6049 }),
+    ];
     const check = recheckAppliedCoupons(cartWorth(480), 456.01, applied);
     expect(check).toEqual({ coupons: applied, dropped: [], changed: false });
     expect(check.coupons[0]).toBe(applied[0]);
@@ -308,7 +359,13 @@ describe('recheckAppliedCoupons', () => {
     let cart = addProductToCustomCart([], paneer, 2).cart;
     let coupons = applyCouponToList(
       [],
-      coupon({ id: 'pct', discount_type: 'percentage', discount_value: 10, discountAmount: 57, min_order_amount: 400 }),
+      coupon({
+        id: 'pct',
+        discount_type: 'percentage',
+        discount_value: 10,
+        discountAmount: 57,
+        min_order_amount: 400,
+      }),
     );
     const step = (next: CartItem[]) => {
       cart = next;
@@ -318,8 +375,13 @@ describe('recheckAppliedCoupons', () => {
       return calculateCustomCartTotals(cart, coupons, { memberDiscount: member });
     };
 
-    expect(step(addProductToCustomCart(cart, paneer, 1).cart)).toMatchObject({ afterMember: 855, couponDiscount: 85.5 });
-    expect(step(updateCustomCartQuantity(cart, cart[0].lineId, 2).cart)).toMatchObject({ couponDiscount: 57 });
+    expect(step(addProductToCustomCart(cart, paneer, 1).cart)).toMatchObject({
+      afterMember: 855,
+      couponDiscount: 85.5,
+    });
+    expect(step(updateCustomCartQuantity(cart, cart[0].lineId, 2).cart)).toMatchObject({
+      couponDiscount: 57,
+    });
     expect(step(updateCustomCartQuantity(cart, cart[0].lineId, 1).cart)).toMatchObject({ couponDiscount: 0 });
     expect(coupons).toEqual([]);
   });

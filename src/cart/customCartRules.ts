@@ -68,7 +68,9 @@ export function calculateCustomCartTotals(
   const couponDiscount = Math.min(couponSum, Math.max(0, afterMember));
   const net = Math.max(0, cleanAmount(afterMember - couponDiscount));
   const rate =
-    typeof options.taxRate === 'number' && Number.isFinite(options.taxRate) ? options.taxRate : KIOSK_TAX_RATE;
+    typeof options.taxRate === 'number' && Number.isFinite(options.taxRate)
+      ? options.taxRate
+      : KIOSK_TAX_RATE;
   const tax = cleanAmount(net * rate);
   return {
     subtotal,

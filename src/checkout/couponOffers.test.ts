@@ -65,15 +65,31 @@ describe('which coupons the picker offers', () => {
     ['a missing used count counts as none', coupon({ usage_limit: 1, used_count: null }), null, noUses, true],
     ['member at the per-customer limit', coupon({ usage_limit_per_customer: 2 }), 'cust-1', twoUses, false],
     ['member below the per-customer limit', coupon({ usage_limit_per_customer: 3 }), 'cust-1', twoUses, true],
-    ['a guest is never held to the per-customer limit', coupon({ usage_limit_per_customer: 2 }), null, twoUses, true],
+    [
+      'a guest is never held to the per-customer limit',
+      coupon({ usage_limit_per_customer: 2 }),
+      null,
+      twoUses,
+      true,
+    ],
   ])('%s', (_case, row, customerId, uses, offered) => {
     expect(isCouponOffered(row, productCart(dosa), customerId, uses)).toBe(offered);
   });
 
   it.each([
     ['an inclusion list the cart holds', { applicable_categories: ['cat-dosa'] }, productCart(dosa), true],
-    ['an excluded product wins over its included category', { applicable_categories: ['cat-dosa'], excluded_products: ['p-dosa'] }, productCart(dosa), false],
-    ['another product of the included category', { applicable_categories: ['cat-dosa'], excluded_products: ['p-other'] }, productCart(dosa), true],
+    [
+      'an excluded product wins over its included category',
+      { applicable_categories: ['cat-dosa'], excluded_products: ['p-dosa'] },
+      productCart(dosa),
+      false,
+    ],
+    [
+      'another product of the included category',
+      { applicable_categories: ['cat-dosa'], excluded_products: ['p-other'] },
+      productCart(dosa),
+      true,
+    ],
     ['combos only, with an inclusion list', { applicable_products: ['p-dosa'] }, comboCart, false],
     ['combos only, with only exclusion lists', { excluded_categories: ['cat-dosa'] }, comboCart, true],
   ])('scope: %s', (_case, scope, cart, offered) => {
@@ -95,7 +111,10 @@ describe('how a coupon reads', () => {
     [coupon({ discount_type: 'fixed', discount_value: 50 }), '₹50 off'],
     [coupon({ discount_type: 'percentage', discount_value: 10 }), '10% off'],
     [coupon({ discount_type: 'percentage', discount_value: 10, max_discount_amount: 0 }), '10% off'],
-    [coupon({ discount_type: 'percentage', discount_value: 10, max_discount_amount: 100 }), '10% off up to ₹100'],
+    [
+      coupon({ discount_type: 'percentage', discount_value: 10, max_discount_amount: 100 }),
+      '10% off up to ₹100',
+    ],
   ])('label of %#', (row, label) => {
     expect(couponLabel(row)).toBe(label);
   });

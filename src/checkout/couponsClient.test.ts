@@ -54,7 +54,11 @@ describe('unwrapEdgeResult', () => {
 
 describe('the Reelo calls', () => {
   it.each([
-    ['reelo-customer-lookup', () => reeloCustomerLookup('loc-1', '9876543210'), { location_id: 'loc-1', phone: '9876543210' }],
+    [
+      'reelo-customer-lookup',
+      () => reeloCustomerLookup('loc-1', '9876543210'),
+      { location_id: 'loc-1', phone: '9876543210' },
+    ],
     [
       'reelo-redeem-init',
       () => reeloRedeemInit({ location_id: 'loc-1', phone: '9876543210', coupon_code: 'R20' }),
@@ -62,7 +66,8 @@ describe('the Reelo calls', () => {
     ],
     [
       'reelo-redeem-confirm',
-      () => reeloRedeemConfirm({ location_id: 'loc-1', phone: '9876543210', coupon_code: 'R20', otp: '1234' }),
+      () =>
+        reeloRedeemConfirm({ location_id: 'loc-1', phone: '9876543210', coupon_code: 'R20', otp: '1234' }),
       { location_id: 'loc-1', phone: '9876543210', coupon_code: 'R20', otp: '1234' },
     ],
   ])('%s goes through the backend client with its body', async (name, call, body) => {
@@ -85,31 +90,37 @@ describe('the Reelo calls', () => {
 
   it("unwraps the service's own envelope", async () => {
     const invoke = vi.spyOn(backendClient.functions, 'invoke');
-    invoke.mockResolvedValueOnce(answer({ data: { reelo_enabled: true, eligible_coupons: [{ code: 'R20' }] } }));
+    invoke.mockResolvedValueOnce(
+      answer({ data: { reelo_enabled: true, eligible_coupons: [{ code: 'R20' }] } }),
+    );
     expect(await reeloCustomerLookup('loc-1', '9876543210')).toEqual({
       data: { reelo_enabled: true, eligible_coupons: [{ code: 'R20' }] },
     });
     invoke.mockResolvedValueOnce(answer({ error: { code: 'BAD_OTP', message: 'Wrong code' } }));
-    expect(await reeloRedeemConfirm({ location_id: 'l', phone: 'p', coupon_code: 'c', otp: '0000' })).toEqual({
-      error: { code: 'BAD_OTP', message: 'Wrong code' },
-    });
+    expect(await reeloRedeemConfirm({ location_id: 'l', phone: 'p', coupon_code: 'c', otp: '0000' })).toEqual(
+      {
+        error: { code: 'BAD_OTP', message: 'Wrong code' },
+      },
+    );
   });
 });
 
 describe('loadKioskCoupons', () => {
   it('gives the active coupons of the location valid now, without a minimum first, then by minimum', async () => {
     demoDatabase.getTable('kiosk_coupons').splice(0);
-    demoDatabase.getTable('kiosk_coupons').push(
-      couponRow('HIGH', { min_order_amount: 500 }),
-      couponRow('LOW', { min_order_amount: 100 }),
-      couponRow('NONE', { min_order_amount: null }),
-      couponRow('ENDS_LATER', { min_order_amount: 200, valid_until: '2026-12-31T00:00:00.000Z' }),
-      couponRow('ENDS_NOW', { min_order_amount: 300, valid_until: NOW }),
-      couponRow('ENDED', { valid_until: '2026-05-31T00:00:00.000Z' }),
-      couponRow('NOT_YET', { valid_from: '2026-07-01T00:00:00.000Z' }),
-      couponRow('OFF', { is_active: false }),
-      couponRow('ELSEWHERE', { location_id: 'another-location' }),
-    );
+    demoDatabase
+      .getTable('kiosk_coupons')
+      .push(
+        couponRow('HIGH', { min_order_amount: 500 }),
+        couponRow('LOW', { min_order_amount: 100 }),
+        couponRow('NONE', { min_order_amount: null }),
+        couponRow('ENDS_LATER', { min_order_amount: 200, valid_until: '2026-12-31T00:00:00.000Z' }),
+        couponRow('ENDS_NOW', { min_order_amount: 300, valid_until: NOW }),
+        couponRow('ENDED', { valid_until: '2026-05-31T00:00:00.000Z' }),
+        couponRow('NOT_YET', { valid_from: '2026-07-01T00:00:00.000Z' }),
+        couponRow('OFF', { is_active: false }),
+        couponRow('ELSEWHERE', { location_id: 'another-location' }),
+      );
     const result = await loadKioskCoupons(DEMO_LOCATION_ID, NOW);
     expect(result.ok).toBe(true);
     expect(result.ok && result.coupons.map((row) => row.code)).toEqual([
@@ -129,7 +140,9 @@ describe('loadKioskCoupons', () => {
       or: () => failing,
       order: () => Promise.resolve(answer(null, { message: 'permission denied', code: '42501' })),
     };
-    vi.spyOn(backendClient, 'from').mockReturnValue(failing as unknown as ReturnType<typeof backendClient.from>);
+    vi.spyOn(backendClient, 'from').mockReturnValue(
+      failing as unknown as ReturnType<typeof backendClient.from>,
+    );
     const result = await loadKioskCoupons(DEMO_LOCATION_ID, NOW);
     expect(result).toEqual({ ok: false, error: { message: 'permission denied', code: '42501' } });
   });
@@ -137,13 +150,15 @@ describe('loadKioskCoupons', () => {
 
 describe('loadCouponUseCounts', () => {
   it("counts the customer's uses of the listed coupons only", async () => {
-    demoDatabase.getTable('coupon_usage').push(
-      { coupon_id: 'a', customer_identifier: 'cust-1' },
-      { coupon_id: 'a', customer_identifier: 'cust-1' },
-      { coupon_id: 'b', customer_identifier: 'cust-1' },
-      { coupon_id: 'a', customer_identifier: 'guest' },
-      { coupon_id: 'z', customer_identifier: 'cust-1' },
-    );
+    demoDatabase
+      .getTable('coupon_usage')
+      .push(
+        { coupon_id: 'a', customer_identifier: 'cust-1' },
+        { coupon_id: 'a', customer_identifier: 'cust-1' },
+        { coupon_id: 'b', customer_identifier: 'cust-1' },
+        { coupon_id: 'a', customer_identifier: 'guest' },
+        { coupon_id: 'z', customer_identifier: 'cust-1' },
+      );
     const counts = await loadCouponUseCounts('cust-1', ['a', 'b', 'c']);
     expect(Object.fromEntries(counts)).toEqual({ a: 2, b: 1 });
   });

@@ -315,7 +315,8 @@ export async function sendOrderReceipt(
       body: { orderId, mobile, locationId, channels: [...RECEIPT_CHANNELS] },
     });
     if (!error && isRecord(data) && data.success === true) return { ok: true };
-    const answerError = isRecord(data) ? nonEmpty(data.error) : null;
+    const answered = isRecord(data) ? data.error : null;
+    const answerError = nonEmpty(answered) ?? (isRecord(answered) ? nonEmpty(answered.message) : null);
     return { ok: false, error: answerError || nonEmpty(error?.message) || RECEIPT_SEND_FAILED };
   } catch (exception) {
     return { ok: false, error: (exception instanceof Error && exception.message) || RECEIPT_NETWORK_ERROR };

@@ -153,7 +153,15 @@ export type OrderSummaryModalProps = {
   onPayNow: () => void;
 };
 
-export function OrderSummaryModal({ cart, subtotal, discount, tax, total, onClose, onPayNow }: OrderSummaryModalProps) {
+export function OrderSummaryModal({
+  cart,
+  subtotal,
+  discount,
+  tax,
+  total,
+  onClose,
+  onPayNow,
+}: OrderSummaryModalProps) {
   const titleId = useId();
   return (
     <div className="cc-backdrop" onClick={onClose}>

@@ -114,9 +114,7 @@ function RailButton(props: {
         {props.icon}
       </span>
       <span className="cc-rail__label">{props.label}</span>
-      {props.badge !== undefined && (
-<span className="cc-rail__badge">{props.badge}</span>
-      )}
+      {props.badge !== undefined && <span className="cc-rail__badge">{props.badge}</span>}
     </button>
   );
 }
@@ -169,7 +167,9 @@ export function CustomCheckoutScreen({
   const memberCustomerId = member?.customerId ?? null;
   const locationId = kioskConfig.locationId;
 
-  const [view, setView] = useState<CustomCheckoutView>(() => openingView(flow.defaultCategory, combos.length));
+  const [view, setView] = useState<CustomCheckoutView>(() =>
+    openingView(flow.defaultCategory, combos.length),
+  );
   const [searchText, setSearchText] = useState('');
   const [filters, setFilters] = useState<FilterState>(INITIAL_FILTER_STATE);
   const [selectedProduct, setSelectedProduct] = useState<Product | null>(null);
@@ -585,7 +585,11 @@ export function CustomCheckoutScreen({
       </main>
 
       {selectedCombo && (
-        <ComboDetailModal combo={selectedCombo} onClose={() => setSelectedCombo(null)} onAddToCart={addCombo} />
+        <ComboDetailModal
+          combo={selectedCombo}
+          onClose={() => setSelectedCombo(null)}
+          onAddToCart={addCombo}
+        />
       )}
 
       {confirmOpen && (

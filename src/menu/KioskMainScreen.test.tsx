@@ -616,6 +616,12 @@ describe('KioskMainScreen: idle timeout', () => {
     expect(screen.getByTestId('attract')).toHaveTextContent("Vennal's Touch to Start");
     expect(console.log).toHaveBeenCalledWith('⏱️ Kiosk idle timeout reached, clearing session');
     expect(probe()).toMatchObject({ customer: null, member: { name: 'Meena' } });
+    // An untouched kiosk is cleared once, not again every second.
+    advance(10_000);
+    const timeoutLines = vi
+      .mocked(console.log)
+      .mock.calls.filter(([line]) => line === '⏱️ Kiosk idle timeout reached, clearing session');
+    expect(timeoutLines).toHaveLength(1);
 
     fireEvent.touchStart(document.body);
     expect(screen.getByRole('heading', { name: 'Welcome!' })).toBeInTheDocument();

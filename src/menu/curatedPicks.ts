@@ -37,7 +37,9 @@ export function orderProductIds(items: unknown): string[] {
 }
 
 const scoreOf = (row: Row) =>
-  typeof row.popularity_score === 'number' && Number.isFinite(row.popularity_score) ? row.popularity_score : null;
+  typeof row.popularity_score === 'number' && Number.isFinite(row.popularity_score)
+    ? row.popularity_score
+    : null;
 
 // Highest score first, rows without one last; kept stable so equal scores stay in the order read.
 function byPopularity(rows: Row[]): Row[] {

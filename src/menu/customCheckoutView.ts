@@ -82,8 +82,9 @@ export function favouritesSubtitle(historySize: number): string {
 /** "Gold · 5% Off": the member's tier (bronze when none) and discount, each word capitalised. */
 export function memberTierLine(tier: string | null | undefined): string {
   const name = tier && tier.trim() !== '' ? tier.trim() : 'bronze';
-  return `${name} · ${MEMBER_DISCOUNT_PERCENT}% off`.replace(/(^|\s)(\S)/g, (_m, space: string, first: string) =>
-    space + first.toUpperCase(),
+  return `${name} · ${MEMBER_DISCOUNT_PERCENT}% off`.replace(
+    /(^|\s)(\S)/g,
+    (_m, space: string, first: string) => space + first.toUpperCase(),
   );
 }
 
@@ -92,6 +93,7 @@ export type NewOrderCase = { hasCart: boolean; isMember: boolean };
 export function newOrderConfirmText({ hasCart, isMember }: NewOrderCase): string {
   if (hasCart && isMember)
     return "Your current cart will be cleared and you'll be signed out. You can sign in or become a member again on the welcome screen.";
-  if (hasCart) return 'Your current cart will be cleared. You can pick a fresh order type or sign in as a member.';
+  if (hasCart)
+    return 'Your current cart will be cleared. You can pick a fresh order type or sign in as a member.';
   return "You'll be signed out so a new customer can sign in or become a member.";
 }

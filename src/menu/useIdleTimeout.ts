@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 export const IDLE_ACTIVITY_EVENTS = ['mousedown', 'mousemove', 'keypress', 'scroll', 'touchstart'] as const;
 
 export type IdleTimeoutOptions = {
-  /** Seconds without input after which `onTimeout` runs, and again every second after that. */
+  /** Seconds without input after which `onTimeout` runs, once until the next input. */
   limitSeconds: number;
   /** While set the clock still counts but `onTimeout` is held back (the classic checkout is open). */
   paused: boolean;
@@ -25,6 +25,8 @@ export function useIdleTimeout({ limitSeconds, paused, onTimeout }: IdleTimeoutO
   const [idleScreen, setIdleScreen] = useState(false);
   // The counter lives in a ref: it survives the listeners being set up again, and ticking it redraws nothing.
   const idleSeconds = useRef(0);
+  // Set once the kiosk has been cleared for this idle period, so an untouched kiosk is cleared (and logs) once.
+  const timedOut = useRef(false);
   const timeoutAction = useRef(onTimeout);
 
   useEffect(() => {
@@ -33,6 +35,7 @@ export function useIdleTimeout({ limitSeconds, paused, onTimeout }: IdleTimeoutO
 
   const dismissIdle = useCallback(() => {
     idleSeconds.current = 0;
+    timedOut.current = false;
     setIdleScreen(false);
   }, []);
 
@@ -41,6 +44,7 @@ export function useIdleTimeout({ limitSeconds, paused, onTimeout }: IdleTimeoutO
   useEffect(() => {
     const onActivity = () => {
       idleSeconds.current = 0;
+      timedOut.current = false;
       setIdleScreen(false);
     };
     for (const name of IDLE_ACTIVITY_EVENTS) {
@@ -48,8 +52,10 @@ export function useIdleTimeout({ limitSeconds, paused, onTimeout }: IdleTimeoutO
     }
     const ticker = setInterval(() => {
       idleSeconds.current += 1;
-      // Repeats every second while untouched; each repetition leaves the same cleared state.
-      if (idleSeconds.current >= limitSeconds && !paused) timeoutAction.current();
+      if (idleSeconds.current >= limitSeconds && !paused && !timedOut.current) {
+        timedOut.current = true;
+        timeoutAction.current();
+      }
     }, 1000);
     return () => {
       for (const name of IDLE_ACTIVITY_EVENTS) {
