@@ -134,7 +134,7 @@ describe('activation, coupons, Reelo and the rest', () => {
     [{}, '9999999999'],
   ])('looks up the Reelo member for %j', async (body, phone) => {
     const { data } = await demoInvokeFunction(newDb(), 'reelo-customer-lookup', body);
-    expect(data).toEqual({
+    expect(data).toMatchObject({
       success: true,
       customer: { name: 'Demo Member', phone, points: 500, tier: 'gold' },
       coupons: [
@@ -153,12 +153,25 @@ describe('activation, coupons, Reelo and the rest', () => {
           reward_id: 'rw_demo_2',
         },
       ],
+      // The envelope the reward picker reads.
+      data: {
+        reelo_enabled: true,
+        eligible_coupons: [
+          expect.objectContaining({ code: 'REELO20', discount_type: 'percentage', discount_value: 20 }),
+          expect.objectContaining({ code: 'REELOFREE', discount_type: 'fixed', discount_value: 99 }),
+        ],
+      },
     });
   });
 
+  it('answers the Reelo code request and confirmation in the envelope', async () => {
+    const init = await demoInvokeFunction(newDb(), 'reelo-redeem-init', { phone: '9999999999' });
+    expect(init.data).toEqual({ success: true, data: { masked_phone: '99******99' } });
+    const confirm = await demoInvokeFunction(newDb(), 'reelo-redeem-confirm', { otp: '1234' });
+    expect(confirm.data).toMatchObject({ success: true, data: { coupon_applied: true } });
+  });
+
   it.each([
-    'reelo-redeem-init',
-    'reelo-redeem-confirm',
     'reelo-bill-update',
     'reelo-bill-revert',
     'send-order-receipt',

@@ -57,27 +57,53 @@ function phonepeStatus(body: Body) {
   return { success: true, paymentState: state, code: state, amount: body.amount };
 }
 
+// The Reelo answers carry the kiosk's envelope ({data} or {error}) beside the plain fields, so the reward
+// picker and the code dialog can read them as they read the hosted functions.
+const DEMO_REELO_REWARDS = [
+  {
+    code: 'REELO20',
+    name: '20% off (Reelo)',
+    discount_type: 'percentage',
+    discount_value: 20,
+    reward_id: 'rw_demo_1',
+  },
+  {
+    code: 'REELOFREE',
+    name: 'Free dessert (Reelo)',
+    discount_type: 'fixed',
+    discount_value: 99,
+    reward_id: 'rw_demo_2',
+  },
+];
+
 function reeloLookup(body: Body) {
   return {
     success: true,
     customer: { name: 'Demo Member', phone: body.phone ?? demoMemberPhone, points: 500, tier: 'gold' },
-    coupons: [
-      {
-        code: 'REELO20',
-        name: '20% off (Reelo)',
-        discount_type: 'percentage',
-        discount_value: 20,
-        reward_id: 'rw_demo_1',
-      },
-      {
-        code: 'REELOFREE',
-        name: 'Free dessert (Reelo)',
-        discount_type: 'fixed',
-        discount_value: 99,
-        reward_id: 'rw_demo_2',
-      },
-    ],
+    coupons: DEMO_REELO_REWARDS,
+    data: {
+      reelo_enabled: true,
+      eligible_coupons: DEMO_REELO_REWARDS.map((reward) => ({
+        code: reward.code,
+        name: reward.name,
+        description: reward.name,
+        discount_type: reward.discount_type,
+        discount_value: reward.discount_value,
+        min_order_amount: 0,
+        expires_at: '2030-01-01T00:00:00.000Z',
+      })),
+    },
   };
+}
+
+function reeloRedeemInit(body: Body) {
+  const phone = String(body.phone ?? demoMemberPhone);
+  return { success: true, data: { masked_phone: `${phone.slice(0, 2)}******${phone.slice(-2)}` } };
+}
+
+function reeloRedeemConfirm() {
+  // The discount itself is worked out by the kiosk from the reward; the demo only confirms it.
+  return { success: true, data: { discount_amount: null, coupon_applied: true } };
 }
 
 function activateKiosk(db: DemoDatabase) {
@@ -106,13 +132,17 @@ export async function demoInvokeFunction(
       return { data: { success: false, verified: false, error: invalidOtpMessage() }, error: null };
     case 'reelo-customer-lookup':
       return okResult(reeloLookup(request));
+    case 'reelo-redeem-init':
+      return okResult(reeloRedeemInit(request));
+    case 'reelo-redeem-confirm':
+      return okResult(reeloRedeemConfirm());
     case 'activate-kiosk':
     case 'activate-pos':
       // Any activation code is accepted in the demo.
       return okResult(activateKiosk(db));
     case 'coupon-validate':
       return okResult(null);
-    // reelo-redeem-*, reelo-bill-*, send-order-receipt, recommendation-events, device-heartbeat
+    // reelo-bill-*, send-order-receipt, recommendation-events, device-heartbeat
     // and any other name.
     default:
       return okResult({ success: true });

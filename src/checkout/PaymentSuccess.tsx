@@ -27,7 +27,13 @@ import { ReceiptGenerator } from '../printing/ReceiptGenerator';
 import { useFlow } from '../shell/FlowProvider';
 import { readDeviceConfig } from '../shell/deviceConfig';
 import { formatPaymentAmount } from './paymentMethods';
-import { claimAutoPrint, printReceiptCopy, retryFailedParts, runAutoPrint } from './paymentSuccessPrinting';
+import {
+  claimAutoPrint,
+  kotNumberOf,
+  printReceiptCopy,
+  retryFailedParts,
+  runAutoPrint,
+} from './paymentSuccessPrinting';
 import type { PaymentSuccessProps } from './types';
 import './checkout.css';
 import './paymentSuccess.css';
@@ -304,7 +310,9 @@ export function PaymentSuccess({
                 type="button"
                 aria-pressed={chosen}
                 className={
-                  chosen ? 'payment-success__choice payment-success__choice--chosen' : 'payment-success__choice'
+                  chosen
+                    ? 'payment-success__choice payment-success__choice--chosen'
+                    : 'payment-success__choice'
                 }
                 onClick={() => handleNotificationChoice(method)}
               >
@@ -323,7 +331,11 @@ export function PaymentSuccess({
       <section className="checkout-card" aria-labelledby="payment-success-receipt">
         <h2 id="payment-success-receipt">Receipt Options</h2>
         <div className="payment-success__options">
-          <button type="button" className="payment-success__option" onClick={() => void handlePreviewReceipt()}>
+          <button
+            type="button"
+            className="payment-success__option"
+            onClick={() => void handlePreviewReceipt()}
+          >
             <Eye aria-hidden="true" />
             <span className="payment-success__choice-text">
               <strong>Preview Receipt</strong>
@@ -371,7 +383,11 @@ export function PaymentSuccess({
             onClick={() => void handlePrintReceipt()}
             disabled={printing}
           >
-            {printing ? <LoaderCircle className="checkout-spin" aria-hidden="true" /> : <Printer aria-hidden="true" />}
+            {printing ? (
+              <LoaderCircle className="checkout-spin" aria-hidden="true" />
+            ) : (
+              <Printer aria-hidden="true" />
+            )}
             <span className="payment-success__choice-text">
               <strong>{printing ? 'Printing...' : 'Print Receipt'}</strong>
               <span>{printing ? 'Please wait...' : 'Get a physical copy of your receipt'}</span>
@@ -398,13 +414,27 @@ export function PaymentSuccess({
         </section>
       )}
 
-      <button type="button" className="checkout-primary payment-success__new" onClick={handleNewOrder} disabled={gateOpen}>
+      <button
+        type="button"
+        className="checkout-primary payment-success__new"
+        onClick={handleNewOrder}
+        disabled={gateOpen}
+      >
         Place New Order
       </button>
 
       {previewHtml !== null && (
-        <div className="payment-success__preview" onClick={closePreview} data-testid="receipt-preview-backdrop">
-          <div className="payment-success__preview-sheet" role="dialog" aria-modal="true" aria-label="Receipt preview">
+        <div
+          className="payment-success__preview"
+          onClick={closePreview}
+          data-testid="receipt-preview-backdrop"
+        >
+          <div
+            className="payment-success__preview-sheet"
+            role="dialog"
+            aria-modal="true"
+            aria-label="Receipt preview"
+          >
             <button
               type="button"
               className="payment-success__preview-close"
@@ -414,7 +444,12 @@ export function PaymentSuccess({
               <X aria-hidden="true" />
             </button>
             {/* A sandboxed frame: the receipt document can never run script or reach this page. */}
-            <iframe className="payment-success__preview-frame" title="Receipt" sandbox="" srcDoc={previewHtml} />
+            <iframe
+              className="payment-success__preview-frame"
+              title="Receipt"
+              sandbox=""
+              srcDoc={previewHtml}
+            />
           </div>
         </div>
       )}
@@ -423,7 +458,7 @@ export function PaymentSuccess({
         open={retryOpen}
         onClose={() => setRetryOpen(false)}
         orderNumber={orderNumber}
-        kotNumber={(order as { kot_number?: string | null } | undefined)?.kot_number ?? undefined}
+        kotNumber={order ? kotNumberOf(order) : undefined}
         failedJobs={failedJobs}
         onRetryAll={handleRetryAllPrints}
       />

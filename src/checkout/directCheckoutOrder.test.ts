@@ -176,7 +176,7 @@ describe('createDirectOrder', () => {
       const rpc = backendClient.rpc.bind(backendClient);
       vi.spyOn(backendClient, 'rpc').mockImplementation(async (name, args) => {
         const result = (await rpc(name, args)) as QueryResult<Record<string, unknown>>;
-        return { ...result, data: { ...result.data, ...extra } } as QueryResult<never>;
+        return { ...result, data: { ...result.data, ...extra } } as unknown as QueryResult<never>;
       });
     }
 

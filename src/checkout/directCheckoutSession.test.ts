@@ -158,7 +158,9 @@ describe('direct checkout payment', () => {
   it('places exactly one order even when two status answers report COMPLETED', async () => {
     const service = fakeService({ TXN1: 'COMPLETED' });
     let release: (outcome: DirectOrderOutcome) => void = () => undefined;
-    const createOrder = vi.fn(() => new Promise<DirectOrderOutcome>((resolve) => (release = resolve)));
+    const createOrder = vi.fn(
+      (_input: DirectOrderInput) => new Promise<DirectOrderOutcome>((resolve) => (release = resolve)),
+    );
     // Answers that arrive after a later poll was sent.
     service.checkStatus.mockImplementation(
       (id) =>
@@ -308,6 +310,8 @@ describe('direct checkout payment', () => {
     const { session } = open({ service, createOrder });
     await advance(0);
     await session.cancel();
+    session.dispose();
+    expect(service.cancelPayment).toHaveBeenCalledTimes(1);
     expect(service.cancelPayment).toHaveBeenCalledWith('TXN1');
     await advance(10_000);
     expect(createOrder).not.toHaveBeenCalled();

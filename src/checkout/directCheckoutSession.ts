@@ -113,6 +113,8 @@ export class DirectCheckoutSession {
   /** The order creation of this payment has run. */
   private orderRun = false;
   private disposed = false;
+  /** The customer left and the payment on show was cancelled with the gateway. */
+  private left = false;
 
   constructor(private readonly options: DirectCheckoutOptions) {
     this.deps = { ...defaultDeps, ...options.deps };
@@ -269,6 +271,7 @@ export class DirectCheckoutSession {
   /** Leaves the payment: cancels it with the gateway when one was started, and waits for that. */
   async cancel(): Promise<void> {
     this.stopTimers();
+    this.left = true;
     // A later answer of this attempt must not bring the screen back.
     this.attempt += 1;
     const merchantId = this.state.merchantTransactionId;
@@ -307,7 +310,7 @@ export class DirectCheckoutSession {
    */
   dispose(): void {
     if (this.disposed) return;
-    const showing = this.state.step === 'qr_displayed' ? this.state.merchantTransactionId : '';
+    const showing = this.state.step === 'qr_displayed' && !this.left ? this.state.merchantTransactionId : '';
     this.stopTimers();
     this.disposed = true;
     this.attempt += 1;

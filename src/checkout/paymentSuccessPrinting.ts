@@ -37,6 +37,12 @@ export function resetAutoPrintClaimsForTests(): void {
   autoPrintClaims.clear();
 }
 
+/** The order's KOT number, when the record carries one (a checkout's own record does not). */
+export function kotNumberOf(order: Order): string | undefined {
+  const kot = (order as Order & { kot_number?: unknown }).kot_number;
+  return typeof kot === 'string' || typeof kot === 'number' ? String(kot) : undefined;
+}
+
 export interface WantedParts {
   receipt: boolean;
   kot: boolean;
@@ -50,8 +56,10 @@ export function wantedParts(config: DeviceConfig | null): WantedParts {
 export function failedJobsOf(result: PrintResult, wanted: WantedParts): FailedPrintJob[] {
   if (result.success || result.errors.length === 0) return [];
   const jobs: FailedPrintJob[] = [];
-  if (wanted.receipt && !result.receiptPrinted) jobs.push({ type: 'customer_receipt', error: result.errors[0] });
-  if (wanted.kot && !result.kotPrinted) jobs.push({ type: 'kot', error: result.errors[result.errors.length - 1] });
+  if (wanted.receipt && !result.receiptPrinted)
+    jobs.push({ type: 'customer_receipt', error: result.errors[0] });
+  if (wanted.kot && !result.kotPrinted)
+    jobs.push({ type: 'kot', error: result.errors[result.errors.length - 1] });
   return jobs;
 }
 

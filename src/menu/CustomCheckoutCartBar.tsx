@@ -123,8 +123,9 @@ export function CustomCheckoutCartBar(props: CustomCheckoutCartBarProps) {
           Summary
         </button>
         <button type="button" className="cc-pay" onClick={onPayNow}>
-          <span className="cc-pay__amount">{`Pay ${formatRupees(total)}`}</span>
-          {discount > 0 && <span className="cc-pay__saved">{`You saved ${formatRupees(discount)}`}</span>}
+          {/* The spaces only separate the parts for assistive reading; the flex layout ignores them. */}
+          <span className="cc-pay__amount">{`Pay ${formatRupees(total)}`}</span>{' '}
+          {discount > 0 && <span className="cc-pay__saved">{`You saved ${formatRupees(discount)}`} </span>}
           <span className="cc-pay__count">{`(${itemCountLabel(units)})`}</span>
         </button>
       </div>

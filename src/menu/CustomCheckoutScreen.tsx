@@ -108,6 +108,7 @@ function RailButton(props: {
       type="button"
       className={`cc-rail__button${props.selected ? ' cc-rail__button--selected' : ''}`}
       aria-pressed={props.selected}
+      aria-label={props.badge !== undefined ? `${props.label} ${props.badge}` : undefined}
       onClick={props.onClick}
     >
       <span className="cc-rail__icon" aria-hidden="true">
@@ -167,7 +168,7 @@ export function CustomCheckoutScreen({
   const memberCustomerId = member?.customerId ?? null;
   const locationId = kioskConfig.locationId;
 
-  const [view, setView] = useState<CustomCheckoutView>(() =>
+  const [chosenView, setView] = useState<CustomCheckoutView>(() =>
     openingView(flow.defaultCategory, combos.length),
   );
   const [searchText, setSearchText] = useState('');
@@ -290,6 +291,8 @@ export function CustomCheckoutScreen({
     allProducts: products,
   });
   const favourites = isMember ? memberPicks.favorites : [];
+  // The favourites belong to the member: once the member signs out (or times out) the menu shows all.
+  const view = chosenView === CATEGORY_MY_FAVORITES && !isMember ? CATEGORY_ALL : chosenView;
 
   const shownProducts = useMemo(
     () => filterCustomCheckoutProducts(products, view, searchText, filters),
@@ -517,10 +520,10 @@ export function CustomCheckoutScreen({
             </button>
           )}
           {member && (
-            <div className="cc-member" aria-label="Signed-in member">
+            <div className="cc-member" role="group" aria-label="Signed-in member">
               <Crown size={22} aria-hidden="true" className="cc-member__icon" />
               <span className="cc-member__text">
-                <span className="cc-member__name">{member.name}</span>
+                <span className="cc-member__name">{member.name?.trim() || 'Member'}</span>
                 <span className="cc-member__tier">{memberTierLine(member.tier)}</span>
               </span>
               <button type="button" className="cc-member__sign-out" onClick={clearMember}>

@@ -226,7 +226,15 @@ export class AutoPrintService {
             { paperWidth: width },
           );
           const copies = copiesOf(merged.customerReceiptCopies);
-          const outcome = await this.printFresh(order, 'customer_receipt', false, content, printer, copies, width);
+          const outcome = await this.printFresh(
+            order,
+            'customer_receipt',
+            false,
+            content,
+            printer,
+            copies,
+            width,
+          );
           if (outcome.success) receiptPrinted = true;
           else {
             const error = outcome.error ?? 'Print failed';
@@ -433,7 +441,8 @@ export class AutoPrintService {
         console.error(`${TAG} Max retries reached for ${job.type} order ${job.orderNumber}`);
         continue;
       }
-      if (!online.has(job.printerName)) online.set(job.printerName, await this.isPrinterOnline(job.printerName));
+      if (!online.has(job.printerName))
+        online.set(job.printerName, await this.isPrinterOnline(job.printerName));
       if (online.get(job.printerName)) return job;
     }
     return null;
@@ -605,7 +614,9 @@ export class AutoPrintService {
       const api = PlatformAPI.getInstance();
       if (!api.hasPrinterSupport()) return { success: false, error: 'Platform does not support printing' };
       const result = await api.testPrint(printerName, 48);
-      return result.success ? { success: true } : { success: false, error: result.error || 'Test print failed' };
+      return result.success
+        ? { success: true }
+        : { success: false, error: result.error || 'Test print failed' };
     } catch (error) {
       return { success: false, error: messageOf(error, 'Test print failed') };
     }

@@ -1,0 +1,287 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { backendClient, demoDatabase } from '../backend/client';
+import type { Row } from '../backend/types';
+import { MemberSessionProvider, useMember } from '../loyalty/MemberSession';
+import { setUserInputCheckForTests } from '../loyalty/phoneKeypadRules';
+import type { Member } from '../loyalty/sessions';
+import { demoKioskConfig } from '../test/checkoutFixtures';
+import { productLine } from '../test/orderFixtures';
+import { DirectCheckout, type DirectCheckoutProps } from './DirectCheckout';
+import type { DirectOrderInput, DirectOrderOutcome } from './directCheckoutOrder';
+import type { DirectCheckoutDeps } from './directCheckoutSession';
+import type { PhonepeService } from './PhonepePaymentService';
+import type { PaymentState } from './types';
+
+function member(phoneNumber: string | null): Member {
+  return {
+    customerId: 'demo-cust-9999',
+    membershipId: 'demo-mem-9999',
+    identityId: 'demo-id-9999',
+    name: 'Demo Member',
+    phoneNumber,
+    pointsBalance: 450,
+    totalPointsEarned: 450,
+    tier: 'gold',
+    verifiedAt: Date.now(),
+  };
+}
+
+/** Signs the member in before the checkout opens, and offers a way to sign out while it is open. */
+function SignedIn({ who, children }: { who: Member | null; children: ReactNode }) {
+  const { setMember, clearMember } = useMember();
+  const [ready, setReady] = useState(who === null);
+  useEffect(() => {
+    if (who) setMember(who);
+    setReady(true);
+  }, [who, setMember]);
+  return (
+    <>
+      <button type="button" onClick={clearMember}>
+        Test sign-out
+      </button>
+      {ready && children}
+    </>
+  );
+}
+
+function renderCheckout(who: Member | null, props: Partial<DirectCheckoutProps> = {}) {
+  const onComplete = vi.fn();
+  const onCancel = vi.fn();
+  render(
+    <MemberSessionProvider>
+      <SignedIn who={who}>
+        <DirectCheckout
+          cart={[productLine()]}
+          subtotal={240}
+          discount={12}
+          tax={11.4}
+          total={239.4}
+          kioskConfig={demoKioskConfig()}
+          orderType="dine_in"
+          customerId={who?.customerId ?? null}
+          appliedCoupons={[]}
+          onComplete={onComplete}
+          onCancel={onCancel}
+          {...props}
+        />
+      </SignedIn>
+    </MemberSessionProvider>,
+  );
+  return { onComplete, onCancel };
+}
+
+/** A PhonePe stand-in whose one payment is pending until `state` says otherwise. */
+function controllableService() {
+  const control = { state: 'PENDING' as PaymentState };
+  const service: PhonepeService = {
+    initPayment: vi.fn(async () => ({
+      success: true,
+      merchantTransactionId: 'TXN1',
+      intentUrl: 'upi://pay?pa=demo@upi&am=239.4',
+      expiresAt: '',
+    })),
+    checkStatus: vi.fn(async () => ({ success: true, paymentState: control.state })),
+    cancelPayment: vi.fn(async () => ({ success: true })),
+  };
+  return { service, control };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setUserInputCheckForTests(() => true);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  setUserInputCheckForTests(null);
+  vi.useRealTimers();
+  demoDatabase.reseed();
+});
+
+describe('DirectCheckout on the demo backend', () => {
+  it("pays, shows the token and sends a member's receipt to the member's phone without a tap", async () => {
+    const invoke = vi.spyOn(backendClient.functions, 'invoke');
+    const { onComplete } = renderCheckout(member('9999999999'));
+    expect(screen.getByRole('heading', { name: 'Generating QR Code' })).toBeInTheDocument();
+    expect(screen.getByText('₹ 239.40')).toBeInTheDocument();
+
+    await advance(0);
+    expect(screen.getByRole('heading', { name: 'Scan to Pay' })).toBeInTheDocument();
+    expect(screen.getByText('Use PhonePe or any UPI app to scan')).toBeInTheDocument();
+    expect(screen.getByTitle('Payment QR code')).toBeInTheDocument();
+    expect(screen.getByText('Expires in 5:00')).toBeInTheDocument();
+    expect(screen.getByText('Waiting for payment...')).toBeInTheDocument();
+
+    await advance(8000);
+    expect(screen.getByRole('heading', { name: 'Order Placed!' })).toBeInTheDocument();
+    const order = demoDatabase.getTable('orders').at(-1) as Row;
+    expect(order).toMatchObject({
+      customer_id: 'demo-cust-9999',
+      customer_phone: '9999999999',
+      payment_method: 'phonepe',
+    });
+    expect(screen.getByTestId('order-token')).toHaveTextContent(String(order.order_number));
+    expect(screen.getByText('₹ 239.40 paid via PhonePe')).toBeInTheDocument();
+    expect(screen.getByText(/Receipt sent to \*{6}9999/)).toBeInTheDocument();
+    expect(screen.queryByText('Get your receipt by SMS & WhatsApp')).not.toBeInTheDocument();
+    const receipts = invoke.mock.calls.filter(([name]) => name === 'send-order-receipt');
+    expect(receipts).toEqual([
+      [
+        'send-order-receipt',
+        {
+          body: {
+            orderId: order.id,
+            mobile: '9999999999',
+            locationId: demoKioskConfig().locationId,
+            channels: ['sms', 'whatsapp'],
+          },
+        },
+      ],
+    ]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(onComplete).toHaveBeenCalledWith(String(order.order_number));
+  });
+
+  it('refuses to take a payment while offline', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const invoke = vi.spyOn(backendClient.functions, 'invoke');
+    const { onCancel } = renderCheckout(null);
+    await advance(0);
+    expect(screen.getByRole('heading', { name: 'Payment Failed' })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(/offline/);
+    expect(invoke).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await advance(0);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    online.mockRestore();
+  });
+});
+
+describe('DirectCheckout receipt panel', () => {
+  async function paidWith(who: Member | null, deps: Partial<DirectCheckoutDeps> = {}) {
+    const { service, control } = controllableService();
+    const createOrder = vi.fn(async (_input: DirectOrderInput): Promise<DirectOrderOutcome> => ({
+      ok: true,
+      orderId: 'order-1',
+      orderNumber: '512',
+      linking: Promise.resolve(),
+    }));
+    const sendReceipt = vi.fn<DirectCheckoutDeps['sendReceipt']>(async () => ({ ok: true }));
+    const view = renderCheckout(who, {
+      deps: { service, createOrder, sendReceipt, isOnline: () => true, ...deps },
+    });
+    await advance(0);
+    return { ...view, control, createOrder, sendReceipt, service };
+  }
+
+  it('lets a guest skip the receipt, which ends the order at once', async () => {
+    const { control, onComplete, sendReceipt } = await paidWith(null);
+    control.state = 'COMPLETED';
+    await advance(4000);
+    expect(screen.getByText('Get your receipt by SMS & WhatsApp')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: "I don't need a receipt" }));
+    expect(onComplete).toHaveBeenCalledWith('512');
+    expect(sendReceipt).not.toHaveBeenCalled();
+  });
+
+  it("sends a guest's receipt to the number typed on the keypad", async () => {
+    const { control, sendReceipt } = await paidWith(null);
+    control.state = 'COMPLETED';
+    await advance(4000);
+    for (const digit of '9876543210') fireEvent.click(screen.getByRole('button', { name: digit }));
+    fireEvent.click(screen.getByRole('button', { name: /Send receipt/ }));
+    await advance(0);
+    expect(sendReceipt).toHaveBeenCalledWith('order-1', '9876543210', demoKioskConfig().locationId);
+  });
+
+  it('tells a member with a masked phone that the number is not valid, with no keypad', async () => {
+    const { control, sendReceipt } = await paidWith(member('******9999'));
+    control.state = 'COMPLETED';
+    await advance(4000);
+    expect(screen.getByText("Couldn't send receipt: Enter a valid 10-digit number")).toBeInTheDocument();
+    expect(screen.queryByText('Get your receipt by SMS & WhatsApp')).not.toBeInTheDocument();
+    expect(sendReceipt).not.toHaveBeenCalled();
+  });
+
+  it('places the order without the phone of a member whose session lapsed while paying', async () => {
+    const { control, createOrder } = await paidWith(member('9999999999'));
+    fireEvent.click(screen.getByRole('button', { name: 'Test sign-out' }));
+    control.state = 'COMPLETED';
+    await advance(4000);
+    expect(createOrder.mock.calls[0][0]).toMatchObject({
+      memberPhone: null,
+      request: expect.objectContaining({ customerId: 'demo-cust-9999' }),
+    });
+    expect(screen.getByText('Get your receipt by SMS & WhatsApp')).toBeInTheDocument();
+  });
+});
+
+describe('DirectCheckout outcomes', () => {
+  it('offers only "Go Back" after a paid order could not be placed', async () => {
+    const { service, control } = controllableService();
+    control.state = 'COMPLETED';
+    const { onCancel } = renderCheckout(null, {
+      deps: {
+        service,
+        isOnline: () => true,
+        createOrder: async () => ({
+          ok: false,
+          error: 'Payment received but order creation failed. Please contact staff.',
+        }),
+      },
+    });
+    await advance(4000);
+    expect(
+      screen.getByText('Payment received but order creation failed. Please contact staff.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Try Again/ })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Go Back' }));
+    await advance(0);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a cancelled payment by "Back to Menu" without another cancellation', async () => {
+    const { service, control } = controllableService();
+    control.state = 'CANCELLED';
+    const { onCancel } = renderCheckout(null, { deps: { service, isOnline: () => true } });
+    await advance(4000);
+    expect(screen.getByRole('heading', { name: 'Payment Cancelled' })).toBeInTheDocument();
+    expect(screen.getByText('No amount has been charged.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Back to Menu' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(service.cancelPayment).not.toHaveBeenCalled();
+  });
+
+  it('offers new QRs after an expiry until two were made', async () => {
+    const { service } = controllableService();
+    renderCheckout(null, { deps: { service, isOnline: () => true } });
+    await advance(300_000);
+    expect(screen.getByRole('heading', { name: 'QR Code Expired' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'New QR (2 left)' }));
+    await advance(300_000);
+    fireEvent.click(screen.getByRole('button', { name: 'New QR (1 left)' }));
+    await advance(300_000);
+    expect(screen.getByRole('heading', { name: 'QR Code Expired' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /New QR/ })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Go Back' })).toBeInTheDocument();
+    expect(service.initPayment).toHaveBeenCalledTimes(3);
+  });
+
+  it('cancels the payment and then leaves on "Cancel Payment"', async () => {
+    const { service } = controllableService();
+    const { onCancel } = renderCheckout(null, { deps: { service, isOnline: () => true } });
+    await advance(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel Payment' }));
+    await advance(0);
+    expect(service.cancelPayment).toHaveBeenCalledWith('TXN1');
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});
