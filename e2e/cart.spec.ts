@@ -75,9 +75,7 @@ test.describe('detail modals and the cart', () => {
 
   // Needs the main screen to hold the tip choice and the special instructions (tipChoice and
   // specialInstructions with their change callbacks) and to put them into the checkout request.
-  test('a tip and special instructions outlive the cart screen and reach checkout', async ({
-    page,
-  }) => {
+  test('a tip and special instructions outlive the cart screen and reach checkout', async ({ page }) => {
     await openKiosk(page);
     await productCard(page, 'Thatte Idli').click();
     await page.getByRole('button', { name: /Add to Cart/ }).click();

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global window, document, MutationObserver, MouseEvent -- the callbacks below run inside the page */
 // Performance figures of the production build (run `npm run build` first; this builds nothing).
 // Serves dist/ on a free local port, drives headless chromium, and prints one JSON line:
 // - firstScreenJsGzipKb: the first screen's JavaScript, gzipped;

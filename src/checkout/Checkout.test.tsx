@@ -4,14 +4,18 @@ import { demoDatabase } from '../backend/client';
 import { CustomerSessionProvider } from '../loyalty/CustomerSession';
 import { OfflineStorage } from '../orders/OfflineStorage';
 import { checkoutRequest, freshOfflineStore } from '../test/checkoutFixtures';
+import { KioskScreenProviders, newTestQueryClient } from '../test/kioskScreenProviders';
 import { Checkout } from './Checkout';
 import { setPaymentDraw } from './paymentDraw';
 
 function renderCheckout() {
   const onBack = vi.fn();
   const onComplete = vi.fn();
+  const client = newTestQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <CustomerSessionProvider>{children}</CustomerSessionProvider>
+    <KioskScreenProviders client={client}>
+      <CustomerSessionProvider>{children}</CustomerSessionProvider>
+    </KioskScreenProviders>
   );
   render(<Checkout {...checkoutRequest({ onBack, onComplete })} />, { wrapper });
   return { onBack, onComplete };
@@ -60,7 +64,8 @@ describe('the classic checkout', () => {
     expect(screen.getByText(/Register now to earn 51 points on this ₹ 514.50/)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Skip for now' }));
     expect(await findText('#501')).toBeInTheDocument();
-    expect(screen.getByText('You Missed Out! 51 points')).toBeInTheDocument();
+    const missed = screen.getByRole('region', { name: 'You Missed Out!' });
+    expect(missed).toHaveTextContent('51 points');
     fireEvent.click(screen.getByRole('button', { name: 'Place New Order' }));
     expect(onComplete).toHaveBeenCalledOnce();
   });

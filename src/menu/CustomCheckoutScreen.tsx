@@ -91,6 +91,8 @@ export type CustomCheckoutScreenProps = {
   /** Used for the order when no member is signed in. */
   customerId?: string | null;
   onOrderComplete: () => void;
+  /** Told when the direct checkout opens and closes, so the kiosk's idle clear waits for a payment. */
+  onCheckoutOpenChange?: (open: boolean) => void;
 };
 
 const CURATED_LIMIT = 24;
@@ -161,6 +163,7 @@ export function CustomCheckoutScreen({
   onStartNewOrder,
   customerId,
   onOrderComplete,
+  onCheckoutOpenChange,
 }: CustomCheckoutScreenProps) {
   const { config: flow, loyaltyMode } = useFlow();
   const { member, clearMember } = useMember();
@@ -178,6 +181,10 @@ export function CustomCheckoutScreen({
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [couponsOpen, setCouponsOpen] = useState(false);
+  useEffect(() => {
+    onCheckoutOpenChange?.(checkoutOpen);
+  }, [checkoutOpen, onCheckoutOpenChange]);
+  useEffect(() => () => onCheckoutOpenChange?.(false), [onCheckoutOpenChange]);
   const [appliedCoupons, setAppliedCoupons] = useState<AppliedCoupon[]>(NO_COUPONS);
 
   // The latest cart and coupons, so that quick successive taps each build on the one before.

@@ -85,6 +85,8 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
   const [orderType, setOrderType] = useState<OrderType | null>(null);
   const [cartOpen, setCartOpen] = useState(false);
   const [checkoutOpen, setCheckoutOpen] = useState(false);
+  // The custom flow's direct checkout is drawn inside its own screen; it reports when it is open.
+  const [directCheckoutOpen, setDirectCheckoutOpen] = useState(false);
   const [orderTypeDialogOpen, setOrderTypeDialogOpen] = useState(false);
   const [selectedProduct, setSelectedProduct] = useState<Product | null>(null);
   const [selectedCombo, setSelectedCombo] = useState<Combo | null>(null);
@@ -177,7 +179,8 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
 
   const { idleScreen, showIdleScreen, dismissIdle } = useIdleTimeout({
     limitSeconds: kioskConfig.idleTimeout,
-    paused: checkoutOpen,
+    // A customer paying by QR may not touch the screen for minutes: never clear an order mid-payment.
+    paused: checkoutOpen || directCheckoutOpen,
     onTimeout: onIdleTimeout,
   });
 
@@ -334,6 +337,7 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
           onOrderTypeChange={setOrderType}
           onStartNewOrder={() => finishCustomOrder(false)}
           onOrderComplete={() => finishCustomOrder(true)}
+          onCheckoutOpenChange={setDirectCheckoutOpen}
         />
       );
     case 'checkout': {

@@ -3,6 +3,7 @@
 // items it was for are gone) and a percentage discount no longer matches the subtotal; this check keeps
 // the applied list honest after every cart change.
 import type { AppliedCoupon, CartItem } from '../cart/types';
+import { calculateCouponDiscount, getCouponIneligibility, isCouponApplicable } from '../cart/couponRules';
 import { cleanAmount, formatRupees, sumAmounts } from '../lib/money';
 
 export type DroppedCoupon = { coupon: AppliedCoupon; reason: string };
@@ -15,50 +16,25 @@ export type CouponRecheck = {
   changed: boolean;
 };
 
-const listed = (list: readonly string[] | null | undefined): list is readonly string[] =>
-  Array.isArray(list) && list.length > 0;
-
-/** The scope test: exclusions win; with an inclusion list one listed product or category suffices. */
+/** The scope test of the shared coupon rules. */
 export function isCouponInScope(cart: readonly CartItem[], coupon: AppliedCoupon): boolean {
-  const { applicable_products, applicable_categories, excluded_products, excluded_categories } = coupon;
-  const hasInclusion = listed(applicable_products) || listed(applicable_categories);
-  if (!hasInclusion && !listed(excluded_products) && !listed(excluded_categories)) return true;
-
-  const productIds = new Set<string>();
-  const categoryIds = new Set<string>();
-  for (const line of cart) {
-    if (line.type !== 'product') continue;
-    productIds.add(line.product.id);
-    categoryIds.add(line.product.category_id);
-  }
-  const holdsAny = (list: readonly string[] | null | undefined, ids: Set<string>) =>
-    listed(list) && list.some((id) => ids.has(id));
-
-  if (holdsAny(excluded_products, productIds) || holdsAny(excluded_categories, categoryIds)) return false;
-  if (!hasInclusion) return true;
-  return holdsAny(applicable_products, productIds) || holdsAny(applicable_categories, categoryIds);
+  return isCouponApplicable(cart, coupon);
 }
 
 /** A coupon's discount on an amount: a fixed value never above the amount, a percentage within its cap. */
 export function couponDiscountOn(coupon: AppliedCoupon, amount: number): number {
-  if (!(amount > 0)) return 0;
-  const value = Number.isFinite(coupon.discount_value) ? coupon.discount_value : 0;
-  if (coupon.discount_type === 'fixed') return Math.min(value, amount);
-  const percent = cleanAmount((amount * value) / 100);
-  const cap = coupon.max_discount_amount;
-  const capped = typeof cap === 'number' && cap > 0 ? Math.min(percent, cap) : percent;
-  // A reward of more than 100 % still cannot give more than the amount.
-  return Math.min(capped, amount);
+  return calculateCouponDiscount(coupon, amount);
 }
 
 const paise = (amount: number) => Math.round(cleanAmount(amount) * 100);
 
 function ineligibility(cart: readonly CartItem[], subtotal: number, coupon: AppliedCoupon): string | null {
-  if (cart.length === 0) return 'cart is empty';
-  const minimum = typeof coupon.min_order_amount === 'number' ? coupon.min_order_amount : 0;
-  if (subtotal < minimum) return `add ${formatRupees(Math.max(0, minimum - subtotal))} more`;
-  if (!isCouponInScope(cart, coupon)) return 'items no longer qualify';
-  return null;
+  const found = getCouponIneligibility(cart, subtotal, coupon);
+  if (found === null) return null;
+  if (found.kind === 'empty_cart') return 'cart is empty';
+  if (found.kind === 'below_min')
+    return `add ${formatRupees(Math.max(0, found.minOrderAmount - subtotal))} more`;
+  return 'items no longer qualify';
 }
 
 /**

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 // The demo backend and the printing interface are made as their modules load, before any screen.
 import '../backend/client';
 import { PlatformAPI } from '../printing/PlatformAPI';
+import { AutoPrintService } from '../printing/AutoPrintService';
 import { backendAnonKey, backendBaseUrl } from '../lib/config';
 import { configureLoyalty } from '../loyalty/loyaltyClient';
 import { readDeviceLocationId } from './deviceConfig';
@@ -12,6 +13,7 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import './styles.css';
 
 PlatformAPI.getInstance();
+AutoPrintService.getInstance();
 
 export function appStartup(): void {
   configureLoyalty({ baseUrl: backendBaseUrl, anonKey: backendAnonKey, getLocationId: readDeviceLocationId });

@@ -10,6 +10,7 @@ import {
   type ElectronStandInOptions,
 } from '../hosts/electronBridge';
 import { AndroidPrinter } from '../printing/AndroidPrinter';
+import { AutoPrintService } from '../printing/AutoPrintService';
 import { PlatformAPI } from '../printing/PlatformAPI';
 import { SCKPrinter } from '../printing/SCKPrinter';
 
@@ -19,6 +20,7 @@ export function resetPrinting(): void {
   PlatformAPI.resetForTests();
   AndroidPrinter.resetForTests();
   SCKPrinter.resetForTests();
+  AutoPrintService.resetForTests();
 }
 
 /** Installs the Android bridge stand-in and drops the printing singletons, so they see it at creation. */
