@@ -450,7 +450,7 @@ describe('KioskMainScreen: adding to the cart', () => {
     await renderMain('detailed');
     await startDineIn();
     fireEvent.click(cardNamed('Thatte Idli'));
-    fireEvent.click(screen.getByRole('button', { name: 'Add two Regular' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Add two Regular' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(cartButton()).toHaveAccessibleName('Cart, 2 items');
   });
@@ -464,7 +464,7 @@ describe('KioskMainScreen: adding to the cart', () => {
     await startDineIn();
     expect(cardNamed('Thatte Idli')).toHaveTextContent('₹ 130');
     fireEvent.click(cardNamed('Thatte Idli'));
-    expect(screen.getByRole('dialog', { name: 'Details of Thatte Idli' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Details of Thatte Idli' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Close details' }));
 
     fireEvent.click(cardNamed('Ghee Idli'));

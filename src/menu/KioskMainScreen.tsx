@@ -22,18 +22,22 @@ import { NO_TIP, type TipChoice } from '../cart/tip';
 import type { Category, Combo, Product, SizeOption } from '../lib/menuTypes';
 import { useCustomerSession } from '../loyalty/CustomerSession';
 import { useMember } from '../loyalty/MemberSession';
-import { WelcomeScreen, type MemberProfile } from '../loyalty/WelcomeScreen';
+import type { MemberProfile } from '../loyalty/WelcomeScreen';
 import type { DeviceConfig } from '../shell/deviceConfig';
 import { useFlow } from '../shell/FlowProvider';
-import { ComboDetailModal } from './ComboDetailModal';
-import { CustomCheckoutScreen, type CartSetter } from './CustomCheckoutScreen';
+import type { CartSetter } from './CustomCheckoutScreen';
 import { AttractScreen, IdleMediaCarousel, useIdleMedia } from './IdleScreen';
 import { KioskMenu, type MenuView } from './KioskMenu';
 import { OrderTypeDialog, OrderTypeWelcome } from './OrderTypeScreens';
-import { ProductDetailModal } from './ProductDetailModal';
 import { CartRecommendationStrip } from './RecommendationWidgets';
 import { couponRemovedMessage, recheckAppliedCoupons } from './couponRecheck';
-import { LazyCheckout } from './lazyScreens';
+import {
+  LazyCheckout,
+  LazyComboDetailModal,
+  LazyCustomCheckoutScreen,
+  LazyProductDetailModal,
+  LazyWelcomeScreen,
+} from './lazyScreens';
 import {
   fetchMenuCategories,
   fetchMenuCombos,
@@ -45,6 +49,12 @@ import { chooseMainScreen, filterCombosBySearch, productTapAction } from './menu
 import { filterMenuProducts, INITIAL_FILTER_STATE, type FilterState } from './productFilters';
 import { useIdleTimeout } from './useIdleTimeout';
 import './kioskMenu.css';
+
+const screenLoading = (
+  <main className="menu-loading" role="status">
+    Loading…
+  </main>
+);
 
 export type KioskMainScreenProps = {
   /** The shell's current device record; the screen follows it as the shell passes a new one. */
@@ -318,27 +328,31 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
       return <AttractScreen locationName={device.locationName} onDismiss={dismissIdle} />;
     case 'welcome':
       return (
-        <WelcomeScreen
-          locationId={locationId}
-          onSelectOrderType={setOrderType}
-          onMemberVerified={onMemberVerified}
-        />
+        <Suspense fallback={screenLoading}>
+          <LazyWelcomeScreen
+            locationId={locationId}
+            onSelectOrderType={setOrderType}
+            onMemberVerified={onMemberVerified}
+          />
+        </Suspense>
       );
     case 'custom_checkout':
       return (
-        <CustomCheckoutScreen
-          categories={categories}
-          products={products}
-          combos={combos}
-          cart={cart}
-          setCart={setCartFromCustomScreen}
-          kioskConfig={kioskConfig}
-          orderType={orderType ?? 'dine_in'}
-          onOrderTypeChange={setOrderType}
-          onStartNewOrder={() => finishCustomOrder(false)}
-          onOrderComplete={() => finishCustomOrder(true)}
-          onCheckoutOpenChange={setDirectCheckoutOpen}
-        />
+        <Suspense fallback={screenLoading}>
+          <LazyCustomCheckoutScreen
+            categories={categories}
+            products={products}
+            combos={combos}
+            cart={cart}
+            setCart={setCartFromCustomScreen}
+            kioskConfig={kioskConfig}
+            orderType={orderType ?? 'dine_in'}
+            onOrderTypeChange={setOrderType}
+            onStartNewOrder={() => finishCustomOrder(false)}
+            onOrderComplete={() => finishCustomOrder(true)}
+            onCheckoutOpenChange={setDirectCheckoutOpen}
+          />
+        </Suspense>
       );
     case 'checkout': {
       const request: CheckoutRequestWithExtras = {
@@ -431,30 +445,32 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
             onAddRecommended={onAddRecommended}
           />
           {orderTypeDialog}
-          {selectedProduct && (
-            <ProductDetailModal
-              product={selectedProduct}
-              onClose={() => setSelectedProduct(null)}
-              onAddToCart={(product, quantity, size, addons) => {
-                addProduct(product, quantity, size, addons);
-                setSelectedProduct(null);
-              }}
-            />
-          )}
-          {selectedCombo && (
-            <ComboDetailModal
-              combo={selectedCombo}
-              onClose={() => setSelectedCombo(null)}
-              onAddToCart={(combo, quantity, addons) => {
-                addCombo(combo, quantity, addons);
-                setSelectedCombo(null);
-              }}
-              onAddProductToCart={(product, quantity, size) => {
-                addProduct(product, quantity, size);
-                setSelectedCombo(null);
-              }}
-            />
-          )}
+          <Suspense fallback={null}>
+            {selectedProduct && (
+              <LazyProductDetailModal
+                product={selectedProduct}
+                onClose={() => setSelectedProduct(null)}
+                onAddToCart={(product, quantity, size, addons) => {
+                  addProduct(product, quantity, size, addons);
+                  setSelectedProduct(null);
+                }}
+              />
+            )}
+            {selectedCombo && (
+              <LazyComboDetailModal
+                combo={selectedCombo}
+                onClose={() => setSelectedCombo(null)}
+                onAddToCart={(combo, quantity, addons) => {
+                  addCombo(combo, quantity, addons);
+                  setSelectedCombo(null);
+                }}
+                onAddProductToCart={(product, quantity, size) => {
+                  addProduct(product, quantity, size);
+                  setSelectedCombo(null);
+                }}
+              />
+            )}
+          </Suspense>
           {flow.cartStyle === 'bottom_bar' && (
             <BottomCartBar
               cart={cart}

@@ -1,4 +1,5 @@
-// The checkout screens load on first use, so that the first screen's script stays small.
+// The checkout screens and the custom flow's screens load on first use, so that the first screen's script
+// stays small.
 import { lazy } from 'react';
 
 export const LazyCheckout = lazy(() =>
@@ -7,4 +8,21 @@ export const LazyCheckout = lazy(() =>
 
 export const LazyDirectCheckout = lazy(() =>
   import('../checkout/DirectCheckout').then((module) => ({ default: module.DirectCheckout })),
+);
+
+export const LazyWelcomeScreen = lazy(() =>
+  import('../loyalty/WelcomeScreen').then((module) => ({ default: module.WelcomeScreen })),
+);
+
+export const LazyCustomCheckoutScreen = lazy(() =>
+  import('./CustomCheckoutScreen').then((module) => ({ default: module.CustomCheckoutScreen })),
+);
+
+// The detail modals open on a tap; they load with the first one.
+export const LazyProductDetailModal = lazy(() =>
+  import('./ProductDetailModal').then((module) => ({ default: module.ProductDetailModal })),
+);
+
+export const LazyComboDetailModal = lazy(() =>
+  import('./ComboDetailModal').then((module) => ({ default: module.ComboDetailModal })),
 );

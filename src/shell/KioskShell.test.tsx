@@ -106,16 +106,16 @@ describe('KioskShell without an activated record', () => {
     ['no record', null],
     ['a record without a location', demoRecord({ locationId: '' })],
     ['a record without the activated flag', demoRecord({ isActivated: false })],
-  ])('shows onboarding for %s', (_case, config) => {
+  ])('shows onboarding for %s', async (_case, config) => {
     if (config) store(config);
     render(<KioskShell />);
-    expect(screen.getByText('Welcome to Your Kiosk')).toBeInTheDocument();
+    expect(await screen.findByText('Welcome to Your Kiosk')).toBeInTheDocument();
   });
 
-  it('removes an unreadable record and shows onboarding', () => {
+  it('removes an unreadable record and shows onboarding', async () => {
     store('{not json');
     render(<KioskShell />);
-    expect(screen.getByText('Welcome to Your Kiosk')).toBeInTheDocument();
+    expect(await screen.findByText('Welcome to Your Kiosk')).toBeInTheDocument();
     expect(localStorage.getItem(DEVICE_CONFIG_KEY)).toBeNull();
     expect(console.error).toHaveBeenCalledWith('Error loading device config:', expect.any(SyntaxError));
   });

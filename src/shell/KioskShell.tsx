@@ -9,11 +9,19 @@ import { removeDeviceRecord } from './deviceGuard';
 import { DeviceGuard } from './DeviceGuard';
 import { announceDeviceReset } from './deviceServices';
 import { initShellHeartbeat } from './heartbeat';
-import { Onboarding } from './Onboarding';
 import { UpdateBanner } from './UpdateBanner';
 import './kioskShell.css';
 
 // Staff screens load on first use, so the customer's first screen does not carry them.
+const shellLoading = (
+  <main className="kiosk-shell-loading" aria-busy="true">
+    <Loader2 className="kiosk-shell-spinner" size={56} aria-hidden="true" />
+    <p>Loading kiosk...</p>
+  </main>
+);
+
+// Onboarding runs once per kiosk: it loads only while the kiosk is not activated.
+const Onboarding = lazy(() => import('./Onboarding').then((module) => ({ default: module.Onboarding })));
 const KioskSettingsModal = lazy(() =>
   import('./KioskSettingsModal').then((module) => ({ default: module.KioskSettingsModal })),
 );
@@ -127,16 +135,15 @@ export function KioskShell() {
     setPrinterSetupOpen(false);
   };
 
-  if (loading) {
+  if (loading) return shellLoading;
+
+  if (!activated) {
     return (
-      <main className="kiosk-shell-loading" aria-busy="true">
-        <Loader2 className="kiosk-shell-spinner" size={56} aria-hidden="true" />
-        <p>Loading kiosk...</p>
-      </main>
+      <Suspense fallback={shellLoading}>
+        <Onboarding onComplete={onOnboardingComplete} />
+      </Suspense>
     );
   }
-
-  if (!activated) return <Onboarding onComplete={onOnboardingComplete} />;
 
   return (
     <div className="kiosk-shell">

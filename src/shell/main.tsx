@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 // The demo backend and the printing interface are made as their modules load, before any screen.
 import '../backend/client';
 import { PlatformAPI } from '../printing/PlatformAPI';
-import { AutoPrintService } from '../printing/AutoPrintService';
 import { backendAnonKey, backendBaseUrl } from '../lib/config';
 import { configureLoyalty } from '../loyalty/loyaltyClient';
 import { readDeviceLocationId } from './deviceConfig';
@@ -13,7 +12,9 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import './styles.css';
 
 PlatformAPI.getInstance();
-AutoPrintService.getInstance();
+// The auto-print service takes the host kind as the program loads; its receipt layouts stay out of the
+// first screen's script.
+void import('../printing/AutoPrintService').then(({ AutoPrintService }) => AutoPrintService.getInstance());
 
 export function appStartup(): void {
   configureLoyalty({ baseUrl: backendBaseUrl, anonKey: backendAnonKey, getLocationId: readDeviceLocationId });
