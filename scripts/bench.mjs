@@ -5,7 +5,11 @@
 // - firstScreenJsGzipKb: the first screen's JavaScript, gzipped;
 // - menuLoadMs / blankLoadMs / loadRatio: navigation to the first menu card, beside a blank page from the
 //   same server;
-// - tapMedianMs: median over 20 taps of a product card until the cart count shows the new number.
+// - tapMedianMs: median over 20 taps of a product card until the cart count shows the new number;
+// - soak: 50 cash orders in a row on one page (the simulated payment's draw fixed to succeed): the median
+//   time from "Pay" to the success step, the script heap after the 5th and the 50th order (each after a
+//   forced garbage collection), and the page's live intervals and window/document listeners at both points.
+//   `--no-soak` skips it (it takes a few minutes: each cash payment processes for 3 s).
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
@@ -64,6 +68,77 @@ function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** One classic order after another on one page, watching the heap, the intervals and the listeners. */
+async function soakClassicRoad(browser, base) {
+  const ORDERS = 50;
+  const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
+  await context.addInitScript((record) => {
+    localStorage.setItem('kiosk_device_config', JSON.stringify(record));
+    localStorage.setItem('demo:onboarded', '1');
+    localStorage.setItem('demo:flow', 'detailed');
+    window.__kioskPaymentDraw = () => 0.5;
+    // Counts the intervals that are running, so a finished order that leaves one behind shows up.
+    const live = new Set();
+    const setI = window.setInterval.bind(window);
+    const clearI = window.clearInterval.bind(window);
+    window.setInterval = (...args) => {
+      const id = setI(...args);
+      live.add(id);
+      return id;
+    };
+    window.clearInterval = (id) => {
+      live.delete(id);
+      clearI(id);
+    };
+    window.__benchLiveIntervals = () => live.size;
+  }, activatedRecord);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${base}/`);
+
+  const sample = async () => {
+    // The driver's inspector keeps every logged object alive; drop its copies so the figure is the app's.
+    await cdp.send('Runtime.discardConsoleEntries');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { result: win } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+    const { result: doc } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const listeners =
+      (await cdp.send('DOMDebugger.getEventListeners', { objectId: win.objectId })).listeners.length +
+      (await cdp.send('DOMDebugger.getEventListeners', { objectId: doc.objectId })).listeners.length;
+    const intervals = await page.evaluate(() => window.__benchLiveIntervals());
+    return { heapMb: Number((usedSize / 1048576).toFixed(2)), listeners, intervals };
+  };
+
+  const payTimes = [];
+  let after5 = null;
+  for (let order = 1; order <= ORDERS; order += 1) {
+    await page.getByRole('button', { name: 'Dine In' }).click();
+    await page.getByRole('button', { name: 'Thatte Idli', exact: true }).click();
+    await page.getByRole('button', { name: /Add to Cart/ }).click();
+    await page.getByRole('button', { name: /^Cart/ }).click();
+    await page.getByRole('button', { name: /Proceed to Payment/ }).click();
+    await page.getByRole('radio', { name: /^Cash/ }).click();
+    const started = Date.now();
+    await page.getByRole('button', { name: /^Pay ₹ \d+\.\d{2} Now$/ }).click();
+    await page.getByRole('button', { name: 'Skip for now' }).click({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Order Confirmed! 🎉' }).waitFor({ timeout: 15_000 });
+    payTimes.push(Date.now() - started);
+    await page.getByRole('button', { name: 'Place New Order' }).click();
+    await page.getByRole('button', { name: 'Dine In' }).waitFor();
+    if (order === 5) after5 = await sample();
+  }
+  const after50 = await sample();
+  await context.close();
+  return {
+    orders: ORDERS,
+    payToSuccessMedianMs: Math.round(median(payTimes)),
+    after5,
+    after50,
+    heapGrowthPercent: Number((((after50.heapMb - after5.heapMb) / after5.heapMb) * 100).toFixed(1)),
+  };
 }
 
 const browser = await chromium.launch({
@@ -151,6 +226,8 @@ try {
   }
   await menu.context.close();
 
+  const soak = process.argv.includes('--no-soak') ? null : await soakClassicRoad(browser, base);
+
   const jsBytes = firstScreenBytes().reduce((sum, entry) => sum + entry.gzipped, 0);
   const result = {
     firstScreenJsGzipKb: Number((jsBytes / 1024).toFixed(1)),
@@ -158,6 +235,7 @@ try {
     blankLoadMs: Math.round(blankLoadMs),
     loadRatio: Number((menuLoadMs / Math.max(1, blankLoadMs)).toFixed(2)),
     tapMedianMs: Number(median(taps).toFixed(1)),
+    ...(soak ? { soak } : {}),
   };
   console.log(JSON.stringify(result));
 } finally {

@@ -32,6 +32,7 @@ import { OrderTypeDialog, OrderTypeWelcome } from './OrderTypeScreens';
 import { CartRecommendationStrip } from './RecommendationWidgets';
 import { couponRemovedMessage, recheckAppliedCoupons } from './couponRecheck';
 import {
+  keepScreensLoaded,
   LazyCheckout,
   LazyComboDetailModal,
   LazyCustomCheckoutScreen,
@@ -197,6 +198,9 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
   useEffect(() => {
     idleActions.current = { clearCustomerSession, resetOrder, showIdleScreen };
   }, [clearCustomerSession, resetOrder, showIdleScreen]);
+
+  // Orders go on while the connection is down: have every screen of an order at hand before it drops.
+  useEffect(() => keepScreensLoaded(), []);
 
   // Categories and combos follow the location; the first category is selected on each load.
   useEffect(() => {

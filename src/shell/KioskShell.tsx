@@ -4,6 +4,7 @@ import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { toast } from 'sonner';
 import { KioskMainScreen } from '../menu/KioskMainScreen';
+import { keepScreensLoaded } from '../menu/lazyScreens';
 import { DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
 import { removeDeviceRecord } from './deviceGuard';
 import { DeviceGuard } from './DeviceGuard';
@@ -22,15 +23,15 @@ const shellLoading = (
 
 // Onboarding runs once per kiosk: it loads only while the kiosk is not activated.
 const Onboarding = lazy(() => import('./Onboarding').then((module) => ({ default: module.Onboarding })));
+const loadSettings = () => import('./KioskSettingsModal');
+const loadPrinterSetup = () => import('../printing/PrinterSetup');
 const KioskSettingsModal = lazy(() =>
-  import('./KioskSettingsModal').then((module) => ({ default: module.KioskSettingsModal })),
+  loadSettings().then((module) => ({ default: module.KioskSettingsModal })),
 );
 const ResetDeviceConfirm = lazy(() =>
-  import('./KioskSettingsModal').then((module) => ({ default: module.ResetDeviceConfirm })),
+  loadSettings().then((module) => ({ default: module.ResetDeviceConfirm })),
 );
-const PrinterSetup = lazy(() =>
-  import('../printing/PrinterSetup').then((module) => ({ default: module.PrinterSetup })),
-);
+const PrinterSetup = lazy(() => loadPrinterSetup().then((module) => ({ default: module.PrinterSetup })));
 
 /** Activated: the flag, and the identity that the device row and the menu are found by. */
 export function isActivatedRecord(record: unknown): record is DeviceConfig {
@@ -100,6 +101,12 @@ export function KioskShell() {
   useEffect(() => {
     if (activated && deviceId && deviceUuid) initShellHeartbeat(deviceId, deviceUuid);
   }, [activated, deviceId, deviceUuid]);
+
+  // Staff must reach the settings (and a device reset) also while the connection is down: fetch them ahead.
+  useEffect(() => {
+    if (!activated) return undefined;
+    return keepScreensLoaded([loadSettings, loadPrinterSetup]);
+  }, [activated]);
 
   const onOnboardingComplete = useCallback((record: DeviceConfig) => {
     setConfig(record);
