@@ -1,18 +1,6 @@
-import type { Page } from '@playwright/test';
-import { test, expect, activateDemoKiosk } from './fixtures/kiosk';
+import { test, expect } from './fixtures/kiosk';
+import { openCheckout } from './fixtures/order';
 import { stubPaymentDraw } from './fixtures/payment';
-
-/** Starts the demo kiosk, puts one Thatte Idli in the cart and opens checkout from the cart. */
-async function openCheckout(page: Page) {
-  await activateDemoKiosk(page);
-  await page.getByRole('button', { name: 'Dine In' }).click();
-  await page.getByRole('button', { name: 'Thatte Idli', exact: true }).click();
-  await page.getByRole('button', { name: /Add to Cart/ }).click();
-  await expect(page.getByTestId('cart-count')).toHaveText('1');
-  await page.getByRole('button', { name: /^Cart/ }).click();
-  await page.getByRole('button', { name: /Proceed to Payment/ }).click();
-  await expect(page.getByRole('heading', { name: '💳 Select Payment Method' })).toBeVisible();
-}
 
 test.describe('classic checkout', () => {
   test('cash: pay, skip registration, see the order number', async ({ page, pageErrors }) => {

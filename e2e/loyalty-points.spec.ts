@@ -1,21 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, activateDemoKiosk } from './fixtures/kiosk';
+import type { Locator } from '@playwright/test';
+import { test, expect } from './fixtures/kiosk';
+import { openCheckout } from './fixtures/order';
 
 /** The demo backend's member and the one-time code it accepts (src/lib/config.ts `demoOtpCode`). */
 const demoMember = { phone: '9999999999', points: 450 };
 const demoCode = '5807';
-
-/** Starts the demo kiosk, puts one Thatte Idli in the cart and opens checkout from the cart. */
-async function openCheckout(page: Page) {
-  await activateDemoKiosk(page);
-  await page.getByRole('button', { name: 'Dine In' }).click();
-  await page.getByRole('button', { name: 'Thatte Idli', exact: true }).click();
-  await page.getByRole('button', { name: /Add to Cart/ }).click();
-  await expect(page.getByTestId('cart-count')).toHaveText('1');
-  await page.getByRole('button', { name: /^Cart/ }).click();
-  await page.getByRole('button', { name: /Proceed to Payment/ }).click();
-  await expect(page.getByRole('heading', { name: '💳 Select Payment Method' })).toBeVisible();
-}
 
 /** Rupees in a "₹ 1,234.50" amount. */
 function rupees(text: string): number {

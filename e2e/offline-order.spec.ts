@@ -2,8 +2,7 @@
 // staff confirm the payment, and the order is uploaded as soon as the connection returns.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/kiosk';
-import { activateBrowserKiosk, orderIdliWithCash, startDineIn } from './fixtures/order';
-import { stubPaymentDraw } from './fixtures/payment';
+import { orderIdliWithCash, startBrowserDineIn, startDineIn } from './fixtures/order';
 
 const OFFLINE_DB = 'kiosk_offline_db';
 
@@ -54,11 +53,7 @@ test.describe('an order placed offline', () => {
     pageErrors,
   }) => {
     test.setTimeout(60_000);
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    await stubPaymentDraw(page, 0.5);
-    await activateBrowserKiosk(page);
-    await startDineIn(page);
+    const lines = await startBrowserDineIn(page);
 
     // The kiosk fetches the screens of an order ahead of their first use, before the connection drops.
     await expect.poll(() => fetchedScreens(page)).toEqual(expect.arrayContaining(ORDERING_SCREENS));

@@ -4,10 +4,10 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/kiosk';
 import { controlStandIn, injectElectronStandIn, standInCalls } from './fixtures/hosts';
 import {
-  activateBrowserKiosk,
   activateDesktopKiosk,
   orderIdliWithCash,
   ORDERED_ITEM,
+  startBrowserDineIn,
   startDineIn,
 } from './fixtures/order';
 import { stubPaymentDraw } from './fixtures/payment';
@@ -46,11 +46,7 @@ test.describe('payment success in a plain browser', () => {
     pageErrors,
   }) => {
     test.setTimeout(60_000);
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    await stubPaymentDraw(page, 0.5);
-    await activateBrowserKiosk(page);
-    await startDineIn(page);
+    const lines = await startBrowserDineIn(page);
     await configureBrowserPrinter(page);
 
     await orderIdliWithCash(page);

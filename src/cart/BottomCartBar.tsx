@@ -3,7 +3,7 @@ import { Minus, Plus, Trash2 } from 'lucide-react';
 import { resolveImageUrl } from '../backend/demoImages';
 import { formatRupees } from '../lib/money';
 import { cartUnitCount } from './cartRules';
-import { itemCountLabel, lineImage, lineName } from './cartDisplay';
+import { hasLineRecord, itemCountLabel, lineImage, lineName } from './cartDisplay';
 import type { CartItem } from './types';
 import './cart.css';
 
@@ -16,16 +16,13 @@ export type BottomCartBarProps = {
   onCheckout: () => void;
 };
 
-const hasRecord = (line: CartItem) =>
-  line.type === 'product' ? Boolean(line.product?.id) : Boolean(line.combo?.id);
-
 export function BottomCartBar({ cart, total, onUpdateQuantity, onRemove, onCheckout }: BottomCartBarProps) {
   const units = cartUnitCount(cart);
   if (units === 0) return null;
   return (
     <aside className="bottom-cart" aria-label="Cart">
       <ul className="bottom-cart__strip">
-        {cart.filter(hasRecord).map((line) => {
+        {cart.filter(hasLineRecord).map((line) => {
           const name = lineName(line);
           const imageRef = lineImage(line);
           const image = imageRef ? resolveImageUrl(imageRef) : '';

@@ -20,6 +20,11 @@ export function lineImage(line: CartItem): string | null | undefined {
   return line.type === 'product' ? line.product.image_url : line.combo.marketing_image_url;
 }
 
+/** False for a line whose product or combo record went missing (a damaged restored cart): no chip shows it. */
+export function hasLineRecord(line: CartItem): boolean {
+  return line.type === 'product' ? Boolean(line.product?.id) : Boolean(line.combo?.id);
+}
+
 /**
  * The price of one unit without add-ons as the line card shows it: the size's price, or the product's
  * when the line has no size or a size priced 0; a combo's base price; 0 when none is known.

@@ -26,7 +26,11 @@ export type CartChange = {
   message: string | null;
 };
 
-const unchanged = (cart: CartItem[], message: string | null = null): CartChange => ({ cart, message });
+/** The cart as it was, with the text of an error toast when the change was refused. */
+export const unchangedCart = (cart: CartItem[], message: string | null = null): CartChange => ({
+  cart,
+  message,
+});
 
 // Line identities only have to be unique within the page's life; a random prefix keeps lines from two
 // page loads (an order restored from the offline store, say) from colliding.
@@ -38,7 +42,8 @@ export function createCartLineId(): string {
   return `line-${linePrefix}-${lineSequence}`;
 }
 
-function wholeNumber(value: number): number {
+/** A requested quantity as whole units; anything not a finite number counts as 0. */
+export function wholeNumber(value: number): number {
   return Number.isFinite(value) ? Math.floor(value) : 0;
 }
 
@@ -99,6 +104,59 @@ export function onlyMoreMessage(remaining: number, available: number): string {
 }
 
 /**
+ * Adds units to the line at `index`. The price of this add applies to the whole line; the line keeps its
+ * own product or combo record.
+ */
+export function mergeIntoLine(
+  cart: CartItem[],
+  index: number,
+  added: number,
+  unitWithAddons: number,
+  message: string | null,
+): CartChange {
+  const line = cart[index];
+  const nextQuantity = line.quantity + added;
+  const merged = { ...line, quantity: nextQuantity, subtotal: lineSubtotal(unitWithAddons, nextQuantity) };
+  return { cart: cart.map((other, at) => (at === index ? merged : other)), message };
+}
+
+/** How many of the requested units of a product its stock still allows, counted over all its lines. */
+export type StockAllowance = {
+  requested: number;
+  available: number;
+  remaining: number;
+  /** 0 when nothing may be added; `refusal` then tells why when the stock is used up by the cart. */
+  added: number;
+  refusal: string | null;
+};
+
+/**
+ * The stock check that every add of a product goes through, in both flows: nothing for a product out of
+ * stock or a quantity below one, a refusal once the cart holds all the available units, else the
+ * request clamped to what is left.
+ */
+export function allowProductUnits(
+  cart: readonly CartItem[],
+  product: Product,
+  quantity: number,
+): StockAllowance {
+  const requested = wholeNumber(quantity);
+  const available = availableStock(product);
+  const remaining = available - productQuantityInCart(cart, product.id);
+  if (available <= 0 || requested <= 0) return { requested, available, remaining, added: 0, refusal: null };
+  if (remaining <= 0) {
+    return {
+      requested,
+      available,
+      remaining,
+      added: 0,
+      refusal: onlyAvailableMessage(available, product.name),
+    };
+  }
+  return { requested, available, remaining, added: Math.min(requested, remaining), refusal: null };
+}
+
+/**
  * Adds up to `quantity` units of a product within its available stock. Lines with add-ons never merge;
  * plain units merge into the first plain line of the same product and size name.
  */
@@ -109,14 +167,9 @@ export function addProductToCart(
   size?: SizeOption,
   addons?: SelectedAddon[],
 ): CartChange {
-  const requested = wholeNumber(quantity);
-  const available = availableStock(product);
-  if (available <= 0 || requested <= 0) return unchanged(cart);
-
-  const remaining = available - productQuantityInCart(cart, product.id);
-  if (remaining <= 0) return unchanged(cart, onlyAvailableMessage(available, product.name));
-
-  const added = Math.min(requested, remaining);
+  const allowance = allowProductUnits(cart, product, quantity);
+  const { added, requested, remaining, available } = allowance;
+  if (added <= 0) return unchangedCart(cart, allowance.refusal);
   const message = added < requested ? onlyMoreMessage(remaining, available) : null;
   const unit = cleanAmount(sizePriceOr(size, product.price) + addonSum(addons));
 
@@ -141,13 +194,7 @@ export function addProductToCart(
       sizeName(line) === wantedSize &&
       !hasAddons(line),
   );
-  if (index >= 0) {
-    const line = cart[index];
-    const nextQuantity = line.quantity + added;
-    // The price of this add applies to the whole line; the line keeps its own product record.
-    const merged = { ...line, quantity: nextQuantity, subtotal: lineSubtotal(unit, nextQuantity) };
-    return { cart: cart.map((other, at) => (at === index ? merged : other)), message };
-  }
+  if (index >= 0) return mergeIntoLine(cart, index, added, unit, message);
 
   const line: ProductCartItem = {
     lineId: createCartLineId(),
@@ -168,19 +215,14 @@ export function addComboToCart(
   addons?: SelectedAddon[],
 ): CartChange {
   const added = wholeNumber(quantity);
-  if (added <= 0) return unchanged(cart);
+  if (added <= 0) return unchangedCart(cart);
   const unit = cleanAmount(combo.base_price + addonSum(addons));
 
   if (!addons || addons.length === 0) {
     const index = cart.findIndex(
       (line) => line.type === 'combo' && line.combo.id === combo.id && !hasAddons(line),
     );
-    if (index >= 0) {
-      const line = cart[index];
-      const nextQuantity = line.quantity + added;
-      const merged = { ...line, quantity: nextQuantity, subtotal: lineSubtotal(unit, nextQuantity) };
-      return { cart: cart.map((other, at) => (at === index ? merged : other)), message: null };
-    }
+    if (index >= 0) return mergeIntoLine(cart, index, added, unit, null);
   }
 
   const line: ComboCartItem = {
@@ -201,29 +243,44 @@ export function addComboToCart(
  * quantity is always allowed, so a customer is never stuck above a limit.
  */
 export function updateCartItemQuantity(cart: CartItem[], lineId: string, quantity: number): CartChange {
+  return changeLineQuantity(cart, lineId, quantity, (line) =>
+    cleanAmount(lineUnitPrice(line) + addonSum(line.selectedAddons)),
+  );
+}
+
+/**
+ * A quantity change as both flows make it, with the stock limit above; each flow prices a unit of the
+ * line (add-ons included) its own way.
+ */
+export function changeLineQuantity(
+  cart: CartItem[],
+  lineId: string,
+  quantity: number,
+  unitWithAddons: (line: CartItem) => number,
+): CartChange {
   const index = cart.findIndex((line) => line.lineId === lineId);
-  if (index < 0) return unchanged(cart);
+  if (index < 0) return unchangedCart(cart);
   const next = wholeNumber(quantity);
   if (next <= 0) return removeFromCart(cart, lineId);
 
   const line = cart[index];
-  if (next === line.quantity) return unchanged(cart);
+  if (next === line.quantity) return unchangedCart(cart);
 
   if (line.type === 'product' && next > line.quantity) {
     const available = availableStock(line.product);
     const others = productQuantityInCart(cart, line.product.id) - line.quantity;
-    if (next + others > available) return unchanged(cart, onlyAvailableMessage(available, line.product.name));
+    if (next + others > available)
+      return unchangedCart(cart, onlyAvailableMessage(available, line.product.name));
   }
 
-  const unit = cleanAmount(lineUnitPrice(line) + addonSum(line.selectedAddons));
-  const changed = { ...line, quantity: next, subtotal: lineSubtotal(unit, next) };
+  const changed = { ...line, quantity: next, subtotal: lineSubtotal(unitWithAddons(line), next) };
   return { cart: cart.map((other, at) => (at === index ? changed : other)), message: null };
 }
 
 /** Removes one line; the other lines of the same product or combo stay. */
 export function removeFromCart(cart: CartItem[], lineId: string): CartChange {
   const next = cart.filter((line) => line.lineId !== lineId);
-  return unchanged(next.length === cart.length ? cart : next);
+  return unchangedCart(next.length === cart.length ? cart : next);
 }
 
 function packagingCharge(line: CartItem): number {

@@ -7,10 +7,13 @@ import type { Combo, Product, SizeOption } from '../lib/menuTypes';
 import {
   KIOSK_TAX_RATE,
   addonSum,
-  availableStock,
+  allowProductUnits,
+  changeLineQuantity,
   createCartLineId,
-  onlyAvailableMessage,
-  productQuantityInCart,
+  mergeIntoLine,
+  removeFromCart,
+  unchangedCart,
+  wholeNumber,
   type CartChange,
 } from './cartRules';
 import { calculateCouponDiscount, getCouponIneligibility, type CouponIneligibility } from './couponRules';
@@ -39,12 +42,6 @@ export type CustomCartTotalsOptions = {
   /** A fraction; the kiosk's rate, 0.05 when not given. */
   taxRate?: number | null;
 };
-
-const unchanged = (cart: CartItem[], message: string | null = null): CartChange => ({ cart, message });
-
-function wholeNumber(value: number): number {
-  return Number.isFinite(value) ? Math.floor(value) : 0;
-}
 
 function nonNegativeAmount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
@@ -120,14 +117,9 @@ export function addProductToCustomCart(
   size?: SizeOption,
   addons?: SelectedAddon[],
 ): CartChange {
-  const available = availableStock(product);
-  const requested = wholeNumber(quantity);
-  if (available <= 0 || requested <= 0) return unchanged(cart);
+  const { added, refusal } = allowProductUnits(cart, product, quantity);
+  if (added <= 0) return unchangedCart(cart, refusal);
 
-  const remaining = available - productQuantityInCart(cart, product.id);
-  if (remaining <= 0) return unchanged(cart, onlyAvailableMessage(available, product.name));
-
-  const added = Math.min(requested, remaining);
   const chosenAddons = addons && addons.length > 0 ? addons : undefined;
   const unitWithAddons = cleanAmount((sizePrice(size) ?? product.price) + addonSum(chosenAddons));
   const wantedAddons = addonKey(chosenAddons);
@@ -139,12 +131,7 @@ export function addProductToCustomCart(
       sameSize(line, size) &&
       addonKey(line.selectedAddons) === wantedAddons,
   );
-  if (index >= 0) {
-    const line = cart[index];
-    const nextQuantity = line.quantity + added;
-    const merged = { ...line, quantity: nextQuantity, subtotal: cleanAmount(unitWithAddons * nextQuantity) };
-    return { cart: cart.map((other, at) => (at === index ? merged : other)), message: null };
-  }
+  if (index >= 0) return mergeIntoLine(cart, index, added, unitWithAddons, null);
 
   const line: ProductCartItem = {
     lineId: createCartLineId(),
@@ -166,7 +153,7 @@ export function addComboToCustomCart(
   addons?: SelectedAddon[],
 ): CartChange {
   const added = wholeNumber(quantity);
-  if (added <= 0) return unchanged(cart);
+  if (added <= 0) return unchangedCart(cart);
   const chosenAddons = addons && addons.length > 0 ? addons : undefined;
   const unitWithAddons = cleanAmount(nonNegativeAmount(combo.base_price) + addonSum(chosenAddons));
   const line: ComboCartItem = {
@@ -194,26 +181,12 @@ function lineUnitWithAddons(line: CartItem): number {
  * lowering is always allowed.
  */
 export function updateCustomCartQuantity(cart: CartItem[], lineId: string, quantity: number): CartChange {
-  const index = cart.findIndex((line) => line.lineId === lineId);
-  if (index < 0) return unchanged(cart);
-  const next = wholeNumber(quantity);
-  if (next <= 0) return removeFromCustomCart(cart, lineId);
-
-  const line = cart[index];
-  if (next === line.quantity) return unchanged(cart);
-  if (line.type === 'product' && next > line.quantity) {
-    const available = availableStock(line.product);
-    const others = productQuantityInCart(cart, line.product.id) - line.quantity;
-    if (next + others > available) return unchanged(cart, onlyAvailableMessage(available, line.product.name));
-  }
-  const changed = { ...line, quantity: next, subtotal: cleanAmount(lineUnitWithAddons(line) * next) };
-  return { cart: cart.map((other, at) => (at === index ? changed : other)), message: null };
+  return changeLineQuantity(cart, lineId, quantity, lineUnitWithAddons);
 }
 
 /** Removes one line. */
 export function removeFromCustomCart(cart: CartItem[], lineId: string): CartChange {
-  const next = cart.filter((line) => line.lineId !== lineId);
-  return unchanged(next.length === cart.length ? cart : next);
+  return removeFromCart(cart, lineId);
 }
 
 // ---- Applied coupons ----

@@ -1,7 +1,6 @@
 // The custom flow's payment screen: the whole amount by a PhonePe UPI QR code, then the order token and
 // the receipt by SMS and WhatsApp. Online only; nothing is printed.
 import { useEffect, useRef, useState } from 'react';
-import { QRCodeSVG } from 'qrcode.react';
 import { Ban, CircleCheck, CircleX, Clock, LoaderCircle, MessageSquare } from 'lucide-react';
 import { generateUuid } from '../backend/uuid';
 import { PhoneKeypad } from '../loyalty/PhoneKeypad';
@@ -15,6 +14,7 @@ import {
   type DirectCheckoutState,
 } from './directCheckoutSession';
 import { formatPaymentAmount } from './paymentMethods';
+import { PaymentQrCode } from './PaymentQrCode';
 import './directCheckout.css';
 
 export type { DirectCheckoutRequest } from './directCheckoutOrder';
@@ -24,8 +24,6 @@ export type DirectCheckoutProps = DirectCheckoutRequest & {
   /** Stand-ins for the payment service, the order creation and the receipt call (tests). */
   deps?: Partial<DirectCheckoutDeps>;
 };
-
-const QR_SIZE = 280;
 
 function lastFour(phone: string): string {
   return phone.replace(/\D/g, '').slice(-4);
@@ -137,13 +135,7 @@ export function DirectCheckout(props: DirectCheckoutProps) {
             <h1>Scan to Pay</h1>
             <p>Use PhonePe or any UPI app to scan</p>
             <div className="direct-checkout__qr" data-testid="direct-checkout-qr">
-              <QRCodeSVG
-                value={state.intentUrl}
-                size={QR_SIZE}
-                level="M"
-                marginSize={4}
-                title="Payment QR code"
-              />
+              <PaymentQrCode intentUrl={state.intentUrl} />
             </div>
             <p className="direct-checkout__amount">{amountText}</p>
             <p

@@ -1,10 +1,10 @@
 // UPI payment by QR code: the PhonePe intent link as a QR code, its expiry countdown, and the outcomes.
 import { useEffect, useRef, useState } from 'react';
-import { QRCodeSVG } from 'qrcode.react';
 import { Ban, CircleCheck, CircleX, Clock, LoaderCircle, QrCode } from 'lucide-react';
 import type { KioskConfig } from '../cart/types';
 import type { PhonepeService } from './PhonepePaymentService';
 import { formatPaymentAmount } from './paymentMethods';
+import { PaymentQrCode } from './PaymentQrCode';
 import { QrPaymentSession, formatCountdown, retriesLeft, type QrPaymentState } from './qrPaymentSession';
 import type { PaymentMethod, PaymentResult } from './types';
 import './checkout.css';
@@ -19,8 +19,6 @@ export type QRPaymentProps = {
   /** A stand-in for the PhonePe service (tests). */
   service?: PhonepeService;
 };
-
-const QR_SIZE = 280;
 
 function attemptsText(left: number): string {
   return `${left} ${left === 1 ? 'attempt' : 'attempts'} left`;
@@ -120,13 +118,7 @@ export function QRPayment({
             <h1>Scan to Pay</h1>
             <p>Use {paymentMethod === 'phonepe' ? 'PhonePe' : 'any UPI app'} to scan</p>
             <div className="payment-qr" data-testid="payment-qr">
-              <QRCodeSVG
-                value={state.intentUrl}
-                size={QR_SIZE}
-                level="M"
-                marginSize={4}
-                title="Payment QR code"
-              />
+              <PaymentQrCode intentUrl={state.intentUrl} />
             </div>
             <p className="payment-screen__amount">{amountText}</p>
             <p className={`payment-countdown${state.secondsLeft < 60 ? ' payment-countdown--low' : ''}`}>

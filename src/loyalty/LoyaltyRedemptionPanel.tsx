@@ -1,19 +1,19 @@
 // Points redemption on the classic payment method screen: prove the phone with a one-time code, see the
 // balance, and redeem points at one rupee each.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Gift, LoaderCircle, Phone, ShieldCheck, X } from 'lucide-react';
 import { useCustomerSession } from './CustomerSession';
-import { sendClassicOtp, verifyClassicOtp } from './classicOtp';
+import { ClassicOtpStep } from './ClassicOtpStep';
+import { verifyClassicOtp } from './classicOtp';
 import { shortMaskPhone } from './loyaltyHelpers';
-import { EMPTY_OTP, OTP_RESEND_COOLDOWN_MS, enterOtpDigit, isOtpComplete } from './otpBoxes';
-import { OtpCodeBoxes } from './OtpCodeBoxes';
+import { PhoneNumberInput } from './PhoneNumberInput';
 import {
   lookupLoyaltyAccount,
   maxRedeemablePoints,
   pointsDiscount,
   type LoyaltyAccountView,
 } from './redemption';
-import { useResendCountdown } from './useResendCountdown';
+import { useClassicOtpCode } from './useClassicOtpCode';
 import './loyalty.css';
 
 export type RedemptionPanelView = 'collapsed' | 'phone-entry' | 'otp-verification' | 'points-display';
@@ -35,20 +35,39 @@ export function LoyaltyRedemptionPanel({
 
   const [view, setView] = useState<RedemptionPanelView>('collapsed');
   const [phone, setPhone] = useState('');
-  const [boxes, setBoxes] = useState<readonly string[]>(EMPTY_OTP);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const [error, setError] = useState('');
-  const [resendAt, setResendAt] = useState(0);
   const [account, setAccount] = useState<LoyaltyAccountView | null>(null);
   const [points, setPoints] = useState(0);
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
+  const verifyRedemptionOtp = async (code: string): Promise<string | null> => {
+    const verified = await verifyClassicOtp(phone, code, locationId);
+    if (!verified.ok) return verified.error || 'Invalid OTP. Please try again.';
+    const lookup = await lookupLoyaltyAccount(locationId, phone);
+    if (lookup.status === 'failed') return 'Failed to lookup customer';
+    if (lookup.status === 'none')
+      return 'No loyalty account found for this phone number. Please register first.';
+    const { row } = lookup;
+    const name = row.name || 'Valued Customer';
+    const balance = row.points_balance ?? 0;
+    setCustomerSession({
+      customerId: row.id,
+      customerName: name,
+      phoneNumber: phone,
+      pointsBalance: balance,
+      totalPointsEarned: row.total_points_earned ?? 0,
+      verifiedAt: Date.now(),
+    });
+    setAccount({ customerId: row.id, points: balance, customerName: name });
+    setView('points-display');
+    return null;
   };
 
-  const secondsLeft = useResendCountdown(resendAt, view === 'otp-verification');
+  const otp = useClassicOtpCode({
+    phone,
+    locationId,
+    active: view === 'otp-verification',
+    verify: verifyRedemptionOtp,
+  });
+  const { busy, error } = otp;
   const maxPoints = maxRedeemablePoints(account, currentTotal);
 
   // A customer verified a moment ago (say before a failed payment) goes straight to the balance.
@@ -69,83 +88,12 @@ export function LoyaltyRedemptionPanel({
     setPoints((current) => Math.min(current, maxPoints));
   }, [maxPoints]);
 
-  const sendRedemptionOtp = async () => {
+  const sendRedemptionOtp = () => {
     if (phone.length !== 10) {
-      setError('Please enter a valid 10-digit phone number');
+      otp.showError('Please enter a valid 10-digit phone number');
       return;
     }
-    if (busyRef.current) return;
-    setBusy(true);
-    setError('');
-    const result = await sendClassicOtp(phone, locationId);
-    if (result.ok) {
-      setBoxes(EMPTY_OTP);
-      setView('otp-verification');
-      setResendAt(Date.now() + OTP_RESEND_COOLDOWN_MS);
-    } else {
-      setError(result.error || 'Failed to send OTP. Please try again.');
-    }
-    setBusy(false);
-  };
-
-  const verifyRedemptionOtp = useCallback(
-    async (code: string) => {
-      setBusy(true);
-      setError('');
-      const fail = (text?: string) => {
-        setError(text || 'Invalid OTP. Please try again.');
-        setBoxes(EMPTY_OTP);
-      };
-      try {
-        const verified = await verifyClassicOtp(phone, code, locationId);
-        if (!verified.ok) return fail(verified.error);
-        const lookup = await lookupLoyaltyAccount(locationId, phone);
-        if (lookup.status === 'failed') return fail('Failed to lookup customer');
-        if (lookup.status === 'none') {
-          setError('No loyalty account found for this phone number. Please register first.');
-          setBoxes(EMPTY_OTP);
-          return;
-        }
-        const { row } = lookup;
-        const name = row.name || 'Valued Customer';
-        const balance = row.points_balance ?? 0;
-        setCustomerSession({
-          customerId: row.id,
-          customerName: name,
-          phoneNumber: phone,
-          pointsBalance: balance,
-          totalPointsEarned: row.total_points_earned ?? 0,
-          verifiedAt: Date.now(),
-        });
-        setAccount({ customerId: row.id, points: balance, customerName: name });
-        setView('points-display');
-      } finally {
-        setBusy(false);
-      }
-    },
-    [locationId, phone, setCustomerSession],
-  );
-
-  const handleOtpDigit = (index: number, text: string): boolean => {
-    const next = enterOtpDigit(boxes, index, text);
-    if (!next) return false;
-    setBoxes(next);
-    if (isOtpComplete(next) && !busyRef.current) void verifyRedemptionOtp(next.join(''));
-    return true;
-  };
-
-  const resendRedemptionOtp = async () => {
-    if (Date.now() < resendAt || busyRef.current) return;
-    setBusy(true);
-    setError('');
-    const result = await sendClassicOtp(phone, locationId);
-    if (result.ok) {
-      setResendAt(Date.now() + OTP_RESEND_COOLDOWN_MS);
-      setBoxes(EMPTY_OTP);
-    } else {
-      setError(result.error || 'Failed to resend OTP. Please try again.');
-    }
-    setBusy(false);
+    void otp.send(() => setView('otp-verification'));
   };
 
   const applyRedemption = () => {
@@ -155,10 +103,9 @@ export function LoyaltyRedemptionPanel({
 
   const cancelRedemption = () => {
     setPhone('');
-    setBoxes(EMPTY_OTP);
+    otp.clear();
     setAccount(null);
     setPoints(0);
-    setError('');
     setView('collapsed');
   };
 
@@ -195,24 +142,14 @@ export function LoyaltyRedemptionPanel({
         <div className="loyalty-panel__body">
           <label className="loyalty-field">
             <span className="loyalty-field__label">Phone Number</span>
-            <span className="loyalty-phone">
-              <span className="loyalty-phone__prefix">+91</span>
-              <input
-                type="tel"
-                inputMode="tel"
-                maxLength={10}
-                placeholder="9876543210"
-                value={phone}
-                onChange={(event) => setPhone(event.currentTarget.value.replace(/\D/g, '').slice(0, 10))}
-              />
-            </span>
+            <PhoneNumberInput value={phone} onChange={setPhone} />
           </label>
           <div className="loyalty-actions">
             <button
               type="button"
               className="loyalty-button loyalty-button--primary"
               disabled={busy || phone.length !== 10}
-              onClick={() => void sendRedemptionOtp()}
+              onClick={sendRedemptionOtp}
             >
               {busy ? (
                 <>
@@ -240,33 +177,7 @@ export function LoyaltyRedemptionPanel({
       {view === 'otp-verification' && (
         <div className="loyalty-panel__body">
           <p>Enter the 4-digit OTP sent to +91 {shortMaskPhone(phone)}</p>
-          <OtpCodeBoxes boxes={boxes} onDigit={handleOtpDigit} disabled={busy} />
-          {busy && (
-            <p className="loyalty-busy" role="status">
-              <LoaderCircle aria-hidden="true" className="loyalty-spin" /> Verifying OTP...
-            </p>
-          )}
-          <div className="loyalty-actions">
-            <button
-              type="button"
-              className="loyalty-button"
-              disabled={busy || secondsLeft > 0}
-              onClick={() => void resendRedemptionOtp()}
-            >
-              {secondsLeft > 0 ? `Resend OTP in ${secondsLeft}s` : 'Resend OTP'}
-            </button>
-            <button
-              type="button"
-              className="loyalty-button"
-              onClick={() => {
-                setBoxes(EMPTY_OTP);
-                setError('');
-                setView('phone-entry');
-              }}
-            >
-              Change Phone Number
-            </button>
-          </div>
+          <ClassicOtpStep otp={otp} onChangePhone={() => setView('phone-entry')} />
         </div>
       )}
 

@@ -3,6 +3,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { Minus, Plus, ShoppingBag, Trash2, X } from 'lucide-react';
 import { resolveImageUrl } from '../backend/demoImages';
+import { hasLineRecord, lineImage, lineName } from '../cart/cartDisplay';
 import { cartUnitCount } from '../cart/cartRules';
 import type { CartItem } from '../cart/types';
 import { formatRupees } from '../lib/money';
@@ -22,14 +23,6 @@ export type CustomCheckoutCartBarProps = {
   onRemove: (lineId: string) => void;
   onPayNow: () => void;
 };
-
-function lineName(line: CartItem): string {
-  return line.type === 'product' ? line.product.name : line.combo.name;
-}
-
-function lineImage(line: CartItem): string | null | undefined {
-  return line.type === 'product' ? line.product.image_url : line.combo.marketing_image_url;
-}
 
 function CartChip(props: {
   line: CartItem;
@@ -105,17 +98,15 @@ export function CustomCheckoutCartBar(props: CustomCheckoutCartBarProps) {
   return (
     <section className="cc-cart-bar" aria-label="Your cart">
       <ul className="cc-cart-bar__chips">
-        {cart
-          .filter((line) => (line.type === 'product' ? line.product?.id : line.combo?.id))
-          .map((line) => (
-            <CartChip
-              key={line.lineId}
-              line={line}
-              bouncing={bouncing === line.lineId}
-              onUpdateQuantity={props.onUpdateQuantity}
-              onRemove={props.onRemove}
-            />
-          ))}
+        {cart.filter(hasLineRecord).map((line) => (
+          <CartChip
+            key={line.lineId}
+            line={line}
+            bouncing={bouncing === line.lineId}
+            onUpdateQuantity={props.onUpdateQuantity}
+            onRemove={props.onRemove}
+          />
+        ))}
       </ul>
       <div className="cc-cart-bar__actions">
         <button type="button" className="cc-button cc-button--ghost" onClick={() => setSummaryOpen(true)}>

@@ -1,6 +1,7 @@
 // The kitchen order ticket: what to make, with no prices, as ESC/POS printer text.
 import type { CartItem } from '../cart/types';
 import { ESCPOS_COMMANDS, printableText } from './escpos';
+import { paperPreviewDocument } from './htmlPreview';
 import { ReceiptGenerator, formatPrintDate, formatPrintTime, wrapText } from './ReceiptGenerator';
 import type { KitchenItem, KOTData, PrintableOrder } from './types';
 
@@ -202,32 +203,6 @@ export class KOTGenerator {
       // eslint-disable-next-line no-control-regex
       .filter((line) => !/[\x1b\x1d]/.test(line))
       .join('\n');
-    return `<!DOCTYPE html>
-<html lang="en">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>KOT</title>
-<style>
-  body { margin: 0; padding: 16px; background: #f3f4f6; }
-  .kot {
-    font-family: 'Courier New', Courier, monospace;
-    font-size: 12px;
-    line-height: 1.4;
-    white-space: pre-wrap;
-    overflow-wrap: break-word;
-    word-wrap: break-word;
-    max-width: 320px;
-    margin: 0 auto;
-    padding: 16px;
-    background: #ffffff;
-    color: #111111;
-  }
-</style>
-</head>
-<body>
-<div class="kot">${KOTGenerator.escapeHtml(text)}</div>
-</body>
-</html>`;
+    return paperPreviewDocument(text, 'KOT', 'kot', 320);
   }
 }

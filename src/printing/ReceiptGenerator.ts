@@ -4,6 +4,7 @@ import type { CartItem } from '../cart/types';
 import { cleanAmount } from '../lib/money';
 import { readDeviceConfig } from '../shell/deviceConfig';
 import { ESCPOS_COMMANDS, printableText } from './escpos';
+import { escapeHtml, paperPreviewDocument } from './htmlPreview';
 import { DEFAULT_RECEIPT_TEMPLATE, getReceiptSettings } from './receiptSettings';
 import type {
   BusinessConfig,
@@ -132,6 +133,47 @@ function lineAddons(line: CartItem): { name: string; price: number; quantity: nu
     }));
 }
 
+type PrintedBusiness = Pick<
+  ReceiptData,
+  'businessName' | 'businessAddress' | 'gstin' | 'fssaiLicense' | 'phoneNumber'
+>;
+
+/**
+ * The receipt data of an order, whichever source the business details come from (a business config or
+ * the company's settings row). A rate that is missing, not a number or 0 is 5%.
+ */
+function receiptData(
+  order: PrintableOrder,
+  cart: readonly CartItem[],
+  business: PrintedBusiness,
+  rate: unknown,
+  isInterState: boolean,
+  offline: { isOffline?: boolean; offlineDuration?: number },
+): ReceiptData {
+  const gstRate = Number(rate) || 5;
+  const gst = orderGst(order, gstRate, isInterState);
+  const device = readDeviceConfig();
+  return {
+    order,
+    cart,
+    businessName: business.businessName,
+    businessAddress: business.businessAddress,
+    gstin: business.gstin,
+    fssaiLicense: business.fssaiLicense,
+    phoneNumber: business.phoneNumber,
+    locationName: device?.locationName || 'Main Location',
+    deviceName: device?.deviceName || 'Kiosk',
+    cgst: gst.cgst,
+    sgst: gst.sgst,
+    igst: gst.igst,
+    gstRate,
+    customerName: order.customer_name ?? undefined,
+    customerPhone: order.customer_phone ?? undefined,
+    isOffline: offline.isOffline,
+    offlineDuration: offline.offlineDuration,
+  };
+}
+
 /** Collects receipt lines, keeping every text line within the paper width. */
 class ReceiptLines {
   readonly lines: string[] = [];
@@ -212,12 +254,7 @@ export class ReceiptGenerator {
   }
 
   static escapeHtml(text: string): string {
-    return text
-      .replace(/&/g, '&amp;')
-      .replace(/</g, '&lt;')
-      .replace(/>/g, '&gt;')
-      .replace(/"/g, '&quot;')
-      .replace(/'/g, '&#039;');
+    return escapeHtml(text);
   }
 
   static prepareReceiptData(
@@ -226,28 +263,14 @@ export class ReceiptGenerator {
     business: BusinessConfig,
     offline: { isOffline?: boolean; offlineDuration?: number } = {},
   ): ReceiptData {
-    const gstRate = Number(business.gstRate) || 5;
-    const gst = orderGst(order, gstRate, false);
-    const device = readDeviceConfig();
-    return {
-      order,
-      cart,
+    const printed: PrintedBusiness = {
       businessName: business.name,
       businessAddress: business.address,
       gstin: business.gstin,
       fssaiLicense: business.fssaiLicense,
       phoneNumber: business.phoneNumber,
-      locationName: device?.locationName || 'Main Location',
-      deviceName: device?.deviceName || 'Kiosk',
-      cgst: gst.cgst,
-      sgst: gst.sgst,
-      igst: gst.igst,
-      gstRate,
-      customerName: order.customer_name ?? undefined,
-      customerPhone: order.customer_phone ?? undefined,
-      isOffline: offline.isOffline,
-      offlineDuration: offline.offlineDuration,
     };
+    return receiptData(order, cart, printed, business.gstRate, false, offline);
   }
 
   /** The printed receipt: the classic template, with the options' switches laid over it. */
@@ -518,33 +541,7 @@ export class ReceiptGenerator {
 
   /** An HTML document showing the text as a receipt; the text is escaped, so it can never become markup. */
   static wrapInHtml(text: string): string {
-    return `<!DOCTYPE html>
-<html lang="en">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Receipt</title>
-<style>
-  body { margin: 0; padding: 16px; background: #f3f4f6; }
-  .receipt {
-    font-family: 'Courier New', Courier, monospace;
-    font-size: 12px;
-    line-height: 1.4;
-    white-space: pre-wrap;
-    overflow-wrap: break-word;
-    word-wrap: break-word;
-    max-width: 384px;
-    margin: 0 auto;
-    padding: 16px;
-    background: #ffffff;
-    color: #111111;
-  }
-</style>
-</head>
-<body>
-<div class="receipt">${ReceiptGenerator.escapeHtml(text)}</div>
-</body>
-</html>`;
+    return paperPreviewDocument(text, 'Receipt', 'receipt', 384);
   }
 
   /** The receipt text under the company's settings, or, without settings, the fallback business. */
@@ -564,28 +561,21 @@ export class ReceiptGenerator {
       type: template.template_type,
       source: fromDatabase ? 'database' : 'preset',
     });
-    const gstRate = Number(settings.gst_rate) || 5;
-    const gst = orderGst(order, gstRate, Boolean(settings.is_inter_state));
-    const device = readDeviceConfig();
-    const data: ReceiptData = {
-      order,
-      cart,
+    const printed: PrintedBusiness = {
       businessName: settings.business_name,
       businessAddress: settings.business_address ?? '',
       gstin: settings.gstin ?? '',
       fssaiLicense: settings.fssai_license ?? '',
       phoneNumber: settings.phone_number ?? '',
-      locationName: device?.locationName || 'Main Location',
-      deviceName: device?.deviceName || 'Kiosk',
-      cgst: gst.cgst,
-      sgst: gst.sgst,
-      igst: gst.igst,
-      gstRate,
-      customerName: order.customer_name ?? undefined,
-      customerPhone: order.customer_phone ?? undefined,
-      isOffline: offline.isOffline,
-      offlineDuration: offline.offlineDuration,
     };
+    const data = receiptData(
+      order,
+      cart,
+      printed,
+      settings.gst_rate,
+      Boolean(settings.is_inter_state),
+      offline,
+    );
     return ReceiptGenerator.generateReceiptWithTemplate(data, template, settings, htmlMode);
   }
 
