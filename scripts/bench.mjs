@@ -8,7 +8,8 @@
 // - tapMedianMs: median over 20 taps of a product card until the cart count shows the new number;
 // - soak: 50 cash orders in a row on one page (the simulated payment's draw fixed to succeed): the median
 //   time from "Pay" to the success step, the script heap after the 5th and the 50th order (each after a
-//   forced garbage collection), and the page's live intervals and window/document listeners at both points.
+//   forced garbage collection; in all, and its objects without compiled code), and the page's live
+//   intervals and window/document listeners at both points.
 //   `--no-soak` skips it (it takes a few minutes: each cash payment processes for 3 s).
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -70,6 +71,28 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * The heap's objects without the engine's compiled code, from a heap snapshot: the code space grows while
+ * the engine optimises hot functions and levels off, so it says nothing about objects being kept.
+ */
+async function objectHeapBytes(cdp) {
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (typeNames[snapshot.nodes[i + typeAt]] !== 'code') total += snapshot.nodes[i + sizeAt];
+  }
+  return total;
+}
+
 /** One classic order after another on one page, watching the heap, the intervals and the listeners. */
 async function soakClassicRoad(browser, base) {
   const ORDERS = 50;
@@ -109,7 +132,12 @@ async function soakClassicRoad(browser, base) {
       (await cdp.send('DOMDebugger.getEventListeners', { objectId: win.objectId })).listeners.length +
       (await cdp.send('DOMDebugger.getEventListeners', { objectId: doc.objectId })).listeners.length;
     const intervals = await page.evaluate(() => window.__benchLiveIntervals());
-    return { heapMb: Number((usedSize / 1048576).toFixed(2)), listeners, intervals };
+    return {
+      heapMb: Number((usedSize / 1048576).toFixed(2)),
+      objectHeapMb: Number(((await objectHeapBytes(cdp)) / 1048576).toFixed(2)),
+      listeners,
+      intervals,
+    };
   };
 
   const payTimes = [];
@@ -138,6 +166,9 @@ async function soakClassicRoad(browser, base) {
     after5,
     after50,
     heapGrowthPercent: Number((((after50.heapMb - after5.heapMb) / after5.heapMb) * 100).toFixed(1)),
+    objectHeapGrowthPercent: Number(
+      (((after50.objectHeapMb - after5.objectHeapMb) / after5.objectHeapMb) * 100).toFixed(1),
+    ),
   };
 }
 

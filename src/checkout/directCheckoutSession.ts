@@ -78,11 +78,8 @@ export function newQrsLeft(state: Pick<DirectCheckoutState, 'newQrCount'>): numb
   return Math.max(0, QR_PAYMENT_MAX_RETRIES - state.newQrCount);
 }
 
-/** "m:ss". */
-export function formatQrCountdown(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
+// The QR code's expiry reads the same as on the QR payment screen ("m:ss").
+export { formatCountdown as formatQrCountdown } from './qrPaymentSession';
 
 function initialState(): DirectCheckoutState {
   return {

@@ -60,6 +60,53 @@ function Picture(props: { product: RecommendedProduct; className: string; fallba
   return <img className={props.className} src={resolveImageUrl(props.product.image_url)} alt="" />;
 }
 
+/**
+ * A widget's cards: placeholders while they stand in for a load, else one card a suggestion, each named by
+ * its product. `listItems` marks the cards as the items of a list.
+ */
+function SuggestionCards(props: {
+  hook: UseRecommendations;
+  showPlaceholders: boolean;
+  placeholders: number;
+  cardClassName: string;
+  listItems?: boolean;
+  children: (product: RecommendedProduct, position: number) => ReactNode;
+}) {
+  if (props.showPlaceholders) {
+    return <Placeholders count={props.placeholders} className={props.cardClassName} />;
+  }
+  return (
+    <>
+      {props.hook.recommendations.map((product, position) => (
+        <article
+          key={`${position}:${product.id}`}
+          role={props.listItems ? 'listitem' : undefined}
+          className={props.cardClassName}
+          aria-label={product.name}
+        >
+          {props.children(product, position)}
+        </article>
+      ))}
+    </>
+  );
+}
+
+/** A card's price beside its add button. */
+function PriceAndAdd(props: {
+  className: string;
+  price: string;
+  name: string;
+  addClassName: string;
+  onAdd: () => void;
+}) {
+  return (
+    <div className={props.className}>
+      <span className="rec-price">{props.price}</span>
+      <AddButton name={props.name} className={props.addClassName} onAdd={props.onAdd} />
+    </div>
+  );
+}
+
 /** Whether a widget draws at all: not after a failure, and not when nothing is loading or shown. */
 function hasSomethingToDraw(hook: UseRecommendations): boolean {
   if (hook.error) return false;
@@ -84,39 +131,35 @@ export function RecommendedForYou({ currentProductId, cart, onAddToCart }: Recom
     <section className="rec-for-you" aria-label="Recommended for You" aria-busy={hook.loading}>
       <h3 className="rec-for-you__title">Recommended for You</h3>
       <div className="rec-for-you__grid">
-        {hook.loading ? (
-          <Placeholders count={4} className="rec-for-you__card" />
-        ) : (
-          hook.recommendations.map((product, position) => {
+        <SuggestionCards
+          hook={hook}
+          showPlaceholders={hook.loading}
+          placeholders={4}
+          cardClassName="rec-for-you__card"
+        >
+          {(product, position) => {
             const rationale = firstRationale(product);
             return (
-              <article
-                key={`${position}:${product.id}`}
-                className="rec-for-you__card"
-                aria-label={product.name}
-              >
+              <>
                 <Picture product={product} className="rec-for-you__image" />
                 <div className="rec-for-you__body">
                   <p className="rec-name rec-clamp-2">{product.name}</p>
                   {product.description && (
                     <p className="rec-description rec-clamp-2">{product.description}</p>
                   )}
-                  <div className="rec-for-you__foot">
-                    <span className="rec-price">
-                      {formatRupeesWithPaise(Number(product.price)).replace('₹', 'INR ')}
-                    </span>
-                    <AddButton
-                      name={product.name}
-                      className="rec-add--small"
-                      onAdd={() => void add(product, position)}
-                    />
-                  </div>
+                  <PriceAndAdd
+                    className="rec-for-you__foot"
+                    price={formatRupeesWithPaise(Number(product.price)).replace('₹', 'INR ')}
+                    name={product.name}
+                    addClassName="rec-add--small"
+                    onAdd={() => void add(product, position)}
+                  />
                   {rationale && <p className="rec-rationale">{rationale}</p>}
                 </div>
-              </article>
+              </>
             );
-          })
-        )}
+          }}
+        </SuggestionCards>
       </div>
     </section>
   );
@@ -138,18 +181,17 @@ export function CartRecommendationStrip({ cart, onAddToCart }: CartRecommendatio
 
   return (
     <div className="rec-strip rec-cart-strip" role="list" aria-label="Suggestions" aria-busy={hook.loading}>
-      {hook.loading ? (
-        <Placeholders count={4} className="rec-cart-strip__card" />
-      ) : (
-        hook.recommendations.map((product, position) => {
+      <SuggestionCards
+        hook={hook}
+        showPlaceholders={hook.loading}
+        placeholders={4}
+        cardClassName="rec-cart-strip__card"
+        listItems
+      >
+        {(product, position) => {
           const rationale = firstRationale(product);
           return (
-            <article
-              key={`${position}:${product.id}`}
-              role="listitem"
-              className="rec-cart-strip__card"
-              aria-label={product.name}
-            >
+            <>
               <Picture
                 product={product}
                 className="rec-cart-strip__image"
@@ -161,19 +203,18 @@ export function CartRecommendationStrip({ cart, onAddToCart }: CartRecommendatio
               />
               <p className="rec-name rec-clamp-2">{product.name}</p>
               {product.description && <p className="rec-description rec-clamp-2">{product.description}</p>}
-              <div className="rec-cart-strip__foot">
-                <span className="rec-price">{formatRupees(Number(product.price)).replace('₹', '₹ ')}</span>
-                <AddButton
-                  name={product.name}
-                  className="rec-add--small"
-                  onAdd={() => void add(product, position)}
-                />
-              </div>
+              <PriceAndAdd
+                className="rec-cart-strip__foot"
+                price={formatRupees(Number(product.price)).replace('₹', '₹ ')}
+                name={product.name}
+                addClassName="rec-add--small"
+                onAdd={() => void add(product, position)}
+              />
               {rationale && <p className="rec-rationale rec-clamp-2">{rationale}</p>}
-            </article>
+            </>
           );
-        })
-      )}
+        }}
+      </SuggestionCards>
     </div>
   );
 }
@@ -205,16 +246,15 @@ export function FeaturedRecommendations({
       <section className="rec-featured-strip" aria-label={label} aria-busy={hook.loading}>
         <h3 className="rec-featured-strip__title">{label}</h3>
         <div className="rec-strip" role="list">
-          {showPlaceholders ? (
-            <Placeholders count={6} className="rec-featured-strip__card" />
-          ) : (
-            hook.recommendations.map((product, position) => (
-              <article
-                key={`${position}:${product.id}`}
-                role="listitem"
-                className="rec-featured-strip__card"
-                aria-label={product.name}
-              >
+          <SuggestionCards
+            hook={hook}
+            showPlaceholders={showPlaceholders}
+            placeholders={6}
+            cardClassName="rec-featured-strip__card"
+            listItems
+          >
+            {(product, position) => (
+              <>
                 <Picture
                   product={product}
                   className="rec-featured-strip__image"
@@ -227,17 +267,16 @@ export function FeaturedRecommendations({
                   }
                 />
                 <p className="rec-name rec-clamp-2">{product.name}</p>
-                <div className="rec-featured-strip__foot">
-                  <span className="rec-price">{formatRupees(Number(product.price))}</span>
-                  <AddButton
-                    name={product.name}
-                    className="rec-add--small"
-                    onAdd={() => void add(product, position)}
-                  />
-                </div>
-              </article>
-            ))
-          )}
+                <PriceAndAdd
+                  className="rec-featured-strip__foot"
+                  price={formatRupees(Number(product.price))}
+                  name={product.name}
+                  addClassName="rec-add--small"
+                  onAdd={() => void add(product, position)}
+                />
+              </>
+            )}
+          </SuggestionCards>
         </div>
       </section>
     );
@@ -248,29 +287,31 @@ export function FeaturedRecommendations({
     <section className="rec-featured-grid" aria-label={heading} aria-busy={hook.loading}>
       <h2 className="rec-featured-grid__title">{heading}</h2>
       <div className="rec-featured-grid__cards" role="list">
-        {hook.loading ? (
-          <Placeholders count={6} className="rec-featured-grid__card" />
-        ) : (
-          hook.recommendations.map((product, position) => {
+        <SuggestionCards
+          hook={hook}
+          showPlaceholders={hook.loading}
+          placeholders={6}
+          cardClassName="rec-featured-grid__card"
+          listItems
+        >
+          {(product, position) => {
             const rationale = firstRationale(product);
             return (
-              <article
-                key={`${position}:${product.id}`}
-                role="listitem"
-                className="rec-featured-grid__card"
-                aria-label={product.name}
-              >
+              <>
                 <Picture product={product} className="rec-featured-grid__image" />
                 <p className="rec-name rec-clamp-2">{product.name}</p>
-                <div className="rec-featured-grid__foot">
-                  <span className="rec-price">{formatRupeesWithPaise(Number(product.price))}</span>
-                  <AddButton name={product.name} className="" onAdd={() => void add(product, position)} />
-                </div>
+                <PriceAndAdd
+                  className="rec-featured-grid__foot"
+                  price={formatRupeesWithPaise(Number(product.price))}
+                  name={product.name}
+                  addClassName=""
+                  onAdd={() => void add(product, position)}
+                />
                 {rationale && <p className="rec-rationale rec-clamp-1">{rationale}</p>}
-              </article>
+              </>
             );
-          })
-        )}
+          }}
+        </SuggestionCards>
       </div>
     </section>
   );

@@ -5,6 +5,7 @@ import { isAndroid } from '../shell/platform';
 import { AndroidPrinterSelector } from './AndroidPrinterSelector';
 import { errorText } from './NativePrinterDriver';
 import { PlatformAPI } from './PlatformAPI';
+import { HARDWARE_TYPES, PAPER_WIDTHS, printerOptionLabel, testButtonLabel } from './printerChoices';
 import {
   chooseSetupDriver,
   runSetupTestPrint,
@@ -21,22 +22,6 @@ export interface PrinterSetupProps {
   /** Receives the new configuration; the caller stores it and closes the modal. */
   onComplete: (config: DeviceConfig) => void;
   onCancel: () => void;
-}
-
-const HARDWARE_TYPES: { driver: PrinterDriverId; label: string }[] = [
-  { driver: 'masung', label: 'C-Series (GLOBALSCOPE)' },
-  { driver: 'sck', label: 'SCK Kiosk (ICOD)' },
-];
-
-const PAPER_WIDTHS: { width: PaperWidth; label: string; note: string }[] = [
-  { width: 48, label: '80mm', note: 'Standard' },
-  { width: 32, label: '58mm', note: 'Compact' },
-];
-
-function testButtonLabel(status: TestPrintStatus): string {
-  if (status === 'testing') return 'Printing Test Receipt...';
-  if (status === 'success') return 'Test Successful - Print Again';
-  return 'Print Test Receipt';
 }
 
 /** The "Configure Printer" modal: choose and prove the receipt and KOT printers, then hand back the record. */
@@ -352,7 +337,7 @@ export function PrinterSetup({ deviceConfig, onComplete, onCancel }: PrinterSetu
                   )}
                   {printers.map((printer) => (
                     <option key={printer.name} value={printer.name}>
-                      {printer.isDefault ? `${printer.name} (Default)` : printer.name}
+                      {printerOptionLabel(printer)}
                     </option>
                   ))}
                 </select>
@@ -372,7 +357,7 @@ export function PrinterSetup({ deviceConfig, onComplete, onCancel }: PrinterSetu
                   )}
                   {printers.map((printer) => (
                     <option key={printer.name} value={printer.name}>
-                      {printer.isDefault ? `${printer.name} (Default)` : printer.name}
+                      {printerOptionLabel(printer)}
                     </option>
                   ))}
                 </select>

@@ -22,6 +22,28 @@ function useEscape(onEscape: () => void) {
   }, [onEscape]);
 }
 
+/** The device's name and location (and, in the settings, its receipt printer) for staff to check. */
+function DeviceDetails({ config, showPrinter = false }: { config: DeviceConfig; showPrinter?: boolean }) {
+  return (
+    <dl className="kiosk-settings-details">
+      <div>
+        <dt>Device:</dt>
+        <dd>{config.deviceName}</dd>
+      </div>
+      <div>
+        <dt>Location:</dt>
+        <dd>{config.locationName || 'Unknown'}</dd>
+      </div>
+      {showPrinter && (
+        <div>
+          <dt>Printer:</dt>
+          <dd>{config.printerCustomer || 'Not configured'}</dd>
+        </div>
+      )}
+    </dl>
+  );
+}
+
 export function KioskSettingsModal({
   config,
   onClose,
@@ -44,22 +66,7 @@ export function KioskSettingsModal({
             <X size={24} aria-hidden="true" />
           </button>
         </header>
-        {config && (
-          <dl className="kiosk-settings-details">
-            <div>
-              <dt>Device:</dt>
-              <dd>{config.deviceName}</dd>
-            </div>
-            <div>
-              <dt>Location:</dt>
-              <dd>{config.locationName || 'Unknown'}</dd>
-            </div>
-            <div>
-              <dt>Printer:</dt>
-              <dd>{config.printerCustomer || 'Not configured'}</dd>
-            </div>
-          </dl>
-        )}
+        {config && <DeviceDetails config={config} showPrinter />}
         <div className="kiosk-settings-actions">
           <button type="button" className="kiosk-settings-action" onClick={onConfigurePrinter}>
             <Printer size={28} aria-hidden="true" />
@@ -105,18 +112,7 @@ export function ResetDeviceConfirm({ config, onCancel, onConfirm }: ResetDeviceC
         <p id="kiosk-reset-text">
           This will deactivate this kiosk and require re-activation with a new code.
         </p>
-        {config && (
-          <dl className="kiosk-settings-details">
-            <div>
-              <dt>Device:</dt>
-              <dd>{config.deviceName}</dd>
-            </div>
-            <div>
-              <dt>Location:</dt>
-              <dd>{config.locationName || 'Unknown'}</dd>
-            </div>
-          </dl>
-        )}
+        {config && <DeviceDetails config={config} />}
         <div className="kiosk-settings-buttons">
           <button type="button" className="kiosk-settings-secondary" onClick={onCancel}>
             Cancel

@@ -5,6 +5,13 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { CheckCircle2, Loader2, Printer, RefreshCw } from 'lucide-react';
 import { AndroidPrinterSelector } from '../printing/AndroidPrinterSelector';
 import {
+  HARDWARE_TYPES,
+  PAPER_WIDTHS,
+  printerOptionLabel,
+  testButtonLabel,
+} from '../printing/printerChoices';
+import type { PaperWidth, TestPrintStatus } from '../printing/printerSetupActions';
+import {
   SAVE_FAILED_MESSAGE,
   buildBypassRecord,
   buildPrinterActivationRecord,
@@ -23,8 +30,6 @@ import {
   switchOnboardingDriver,
 } from './onboardingPrinters';
 import { getPlatform } from './platform';
-
-type TestPrintStatus = 'idle' | 'testing' | 'success' | 'failed';
 
 const NO_PRINTER: PrinterChoice = { name: '', record: null };
 
@@ -49,7 +54,7 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
   const [loading, setLoading] = useState(false);
   const [customer, setCustomer] = useState<PrinterChoice>(NO_PRINTER);
   const [kot, setKot] = useState<PrinterChoice>(NO_PRINTER);
-  const [paperWidth, setPaperWidth] = useState<48 | 32>(48);
+  const [paperWidth, setPaperWidth] = useState<PaperWidth>(48);
   const [testStatus, setTestStatus] = useState<TestPrintStatus>('idle');
   const [testPassed, setTestPassed] = useState(false);
   const [printerError, setPrinterError] = useState('');
@@ -202,13 +207,6 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
     onActivated(record);
   };
 
-  const testButtonLabel =
-    testStatus === 'testing'
-      ? 'Printing Test Receipt...'
-      : testPassed
-        ? 'Test Successful - Print Again'
-        : 'Print Test Receipt';
-
   return (
     <section className="onboarding-step onboarding-printer-step">
       <header className="onboarding-printer-header">
@@ -226,20 +224,15 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
         <fieldset className="onboarding-field">
           <legend>Kiosk Hardware Type</legend>
           <div className="onboarding-choice-row">
-            {(
-              [
-                ['masung', 'C-Series (GLOBALSCOPE)'],
-                ['sck', 'SCK Kiosk (ICOD)'],
-              ] as const
-            ).map(([id, label]) => (
+            {HARDWARE_TYPES.map((hardware) => (
               <button
-                key={id}
+                key={hardware.driver}
                 type="button"
-                className={driver === id ? 'onboarding-choice selected' : 'onboarding-choice'}
-                aria-pressed={driver === id}
-                onClick={() => chooseDriver(id)}
+                className={driver === hardware.driver ? 'onboarding-choice selected' : 'onboarding-choice'}
+                aria-pressed={driver === hardware.driver}
+                onClick={() => chooseDriver(hardware.driver)}
               >
-                {label}
+                {hardware.label}
               </button>
             ))}
           </div>
@@ -292,7 +285,7 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
                   <option value="">Select a printer...</option>
                   {printers.map((printer) => (
                     <option key={printer.name} value={printer.name}>
-                      {printer.isDefault ? `${printer.name} (Default)` : printer.name}
+                      {printerOptionLabel(printer)}
                     </option>
                   ))}
                 </select>
@@ -321,20 +314,15 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
       <fieldset className="onboarding-field">
         <legend>Paper Width</legend>
         <div className="onboarding-choice-row">
-          {(
-            [
-              [48, '80mm', 'Standard'],
-              [32, '58mm', 'Compact'],
-            ] as const
-          ).map(([width, label, hint]) => (
+          {PAPER_WIDTHS.map((option) => (
             <button
-              key={width}
+              key={option.width}
               type="button"
-              className={paperWidth === width ? 'onboarding-choice selected' : 'onboarding-choice'}
-              aria-pressed={paperWidth === width}
-              onClick={() => setPaperWidth(width)}
+              className={paperWidth === option.width ? 'onboarding-choice selected' : 'onboarding-choice'}
+              aria-pressed={paperWidth === option.width}
+              onClick={() => setPaperWidth(option.width)}
             >
-              <strong>{label}</strong> <span>{hint}</span>
+              <strong>{option.label}</strong> <span>{option.note}</span>
             </button>
           ))}
         </div>
@@ -359,7 +347,7 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
             disabled={testStatus === 'testing'}
             onClick={() => void runTestPrint()}
           >
-            {testButtonLabel}
+            {testButtonLabel(testStatus)}
           </button>
           {printerError && (
             <div className="onboarding-error" role="alert">
