@@ -41,9 +41,14 @@ vi.mock('./IdleScreen', () => ({
 }));
 vi.mock('./RecommendationWidgets', () => ({
   FeaturedRecommendations: (props: { initialProducts: string[]; onAddToCart: (id: string) => void }) => (
-    <button type="button" onClick={() => props.onAddToCart('b78cfab7-dc86-40aa-a600-914de092339d')}>
-      Add trending ({props.initialProducts.length} ids)
-    </button>
+    <>
+      <button type="button" onClick={() => props.onAddToCart('b78cfab7-dc86-40aa-a600-914de092339d')}>
+        Add trending ({props.initialProducts.length} ids)
+      </button>
+      <button type="button" onClick={() => props.onAddToCart('5a0ab332-56b2-4dd3-8bfa-95b3997541c6')}>
+        Add trending from another category
+      </button>
+    </>
   ),
 }));
 vi.mock('./ProductDetailModal', () => ({
@@ -347,8 +352,8 @@ describe('KioskMainScreen: order type and menu', () => {
     ]);
     expect(screen.getByRole('button', { name: 'Combos (2)' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Trending Now' })).toBeInTheDocument();
-    // The strip is asked for no product ids.
-    expect(screen.getByRole('button', { name: 'Add trending (0 ids)' })).toBeInTheDocument();
+    // The strip is asked for suggestions around the most popular products on screen.
+    expect(screen.getByRole('button', { name: 'Add trending (3 ids)' })).toBeInTheDocument();
     expect(screen.getByText('5 items')).toBeInTheDocument();
   });
 
@@ -493,8 +498,15 @@ describe('KioskMainScreen: adding to the cart', () => {
   it('the trending strip adds the loaded product with that id', async () => {
     await renderMain();
     await startDineIn();
-    fireEvent.click(screen.getByRole('button', { name: /Add trending/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Add trending \(/ }));
     expect(cartButton()).toHaveAccessibleName('Cart, 1 item');
+  });
+
+  it('the trending strip also adds a product of a category that is not shown', async () => {
+    await renderMain();
+    await startDineIn();
+    fireEvent.click(screen.getByRole('button', { name: 'Add trending from another category' }));
+    await waitFor(() => expect(cartButton()).toHaveAccessibleName('Cart, 1 item'));
   });
 
   it('a "+" in the cart keeps to the stock of a product whose category is no longer shown', async () => {

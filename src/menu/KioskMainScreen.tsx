@@ -42,6 +42,7 @@ import {
 import {
   fetchMenuCategories,
   fetchMenuCombos,
+  fetchMenuProduct,
   fetchMenuProducts,
   menuProductsQueryKey,
   PRODUCTS_QUERY_ROOT,
@@ -258,9 +259,18 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
   const onAddRecommended = useCallback(
     (productId: string) => {
       const product = products.find((candidate) => candidate.id === productId);
-      if (product) addProduct(product, 1);
+      if (product) {
+        addProduct(product, 1);
+        return;
+      }
+      // A suggestion from another category: read it, so that the tap is never lost.
+      if (!locationId) return;
+      void fetchMenuProduct(locationId, productId).then((found) => {
+        if (found) addProduct(found, 1);
+        else toast.error('This item is no longer available');
+      });
     },
-    [products, addProduct],
+    [products, addProduct, locationId],
   );
 
   const chooseOrderType = useCallback((next: OrderType) => {

@@ -1,5 +1,6 @@
 // The menu of the classic flows: header, the left panel with views and categories, and the main area with
 // search, filters and the product or combo grid.
+import { useMemo } from 'react';
 import { Search } from 'lucide-react';
 import { resolveImageUrl } from '../backend/demoImages';
 import type { Category, Combo, Product } from '../lib/menuTypes';
@@ -8,12 +9,10 @@ import { MenuComboCard } from './MenuComboCard';
 import { MenuProductCard } from './MenuProductCard';
 import { ProductFilters } from './ProductFilters';
 import { FeaturedRecommendations } from './RecommendationWidgets';
-import { combosViewLabel } from './menuRules';
+import { combosViewLabel, trendingSeedIds } from './menuRules';
 import type { FilterState } from './productFilters';
 
 export type MenuView = 'products' | 'combos';
-
-const NO_PRODUCT_IDS: string[] = [];
 
 export type KioskMenuProps = {
   header: KioskHeaderProps;
@@ -64,6 +63,8 @@ function CategoryButton(props: { category: Category; selected: boolean; onSelect
 
 function ProductsArea(props: KioskMenuProps) {
   const { shownProducts } = props;
+  // Suggestions are asked for around the most popular products on screen.
+  const trendingSeed = useMemo(() => trendingSeedIds(shownProducts), [shownProducts]);
   return (
     <>
       {props.showFilters && (
@@ -85,7 +86,7 @@ function ProductsArea(props: KioskMenuProps) {
           </div>
           <section className="menu-trending" aria-label="Trending Now">
             <h2 className="menu-section-title">Trending Now</h2>
-            <FeaturedRecommendations initialProducts={NO_PRODUCT_IDS} onAddToCart={props.onAddRecommended} />
+            <FeaturedRecommendations initialProducts={trendingSeed} onAddToCart={props.onAddRecommended} />
           </section>
         </>
       ) : (

@@ -199,3 +199,20 @@ export async function fetchMenuProducts({ locationId, categoryId }: MenuProducts
   const required = await requiredAddonProductIds(rows.map((row) => String(row.id)));
   return rows.map((row) => toMenuProduct(row, required));
 }
+
+/**
+ * One active product of the location by id, as the menu shows it: for a suggestion tapped on a product
+ * that the selected category does not hold. None when it is gone or the read fails.
+ */
+export async function fetchMenuProduct(locationId: string, productId: string): Promise<Product | null> {
+  const { data, error } = await backendClient
+    .from<Row>('products')
+    .select(MENU_PRODUCT_COLUMNS)
+    .eq('location_id', locationId)
+    .eq('id', productId)
+    .eq('is_active', true)
+    .maybeSingle();
+  if (error || !data) return null;
+  const required = await requiredAddonProductIds([String(data.id)]);
+  return toMenuProduct(data, required);
+}

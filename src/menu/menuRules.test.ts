@@ -5,6 +5,7 @@ import {
   filterCombosBySearch,
   formatMenuPrice,
   productTapAction,
+  trendingSeedIds,
   type MainScreenState,
 } from './menuRules';
 
@@ -85,5 +86,46 @@ describe('chooseMainScreen', () => {
     ['checkout needs an order type', { checkoutOpen: true }, 'order_type_welcome'],
   ])('%s', (_name, patch, expected) => {
     expect(chooseMainScreen({ ...base, ...patch })).toBe(expected);
+  });
+});
+
+describe('trendingSeedIds', () => {
+  const product = (id: string, fields: Partial<Parameters<typeof makeProduct>[0]> = {}) =>
+    makeProduct({
+      stock_quantity: 10,
+      reserved_stock: 0,
+      popularity_score: 0,
+      times_ordered: 0,
+      ...fields,
+      id,
+    });
+
+  it.each([
+    ['no products', [], []],
+    [
+      'ties keep menu order, three at most',
+      [product('a'), product('b'), product('c'), product('d')],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'popularity first, then times ordered',
+      [
+        product('a', { popularity_score: 10 }),
+        product('b', { popularity_score: 90 }),
+        product('c', { popularity_score: 10, times_ordered: 5 }),
+      ],
+      ['b', 'c', 'a'],
+    ],
+    [
+      'out of stock left out',
+      [
+        product('a', { stock_quantity: 2, reserved_stock: 2 }),
+        product('b'),
+        product('c', { stock_quantity: null }),
+      ],
+      ['b'],
+    ],
+  ])('%s', (_label, products, expected) => {
+    expect(trendingSeedIds(products)).toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
 // Small decisions of the main screen that need no DOM: what a product tap does, which combos a search
 // keeps, which screen is due, and the labels that depend on the order type.
+import { availableStock } from '../cart/cartRules';
 import type { OrderType } from '../cart/types';
 import { formatRupees } from '../lib/money';
 import type { Combo, Product } from '../lib/menuTypes';
@@ -76,4 +77,25 @@ export function chooseMainScreen(state: MainScreenState): MainScreenChoice {
   if (hasOrderType && state.cartOpen && state.cartStyle === 'full_screen') return 'full_screen_cart';
   if (hasOrderType) return 'menu';
   return 'order_type_welcome';
+}
+
+const TRENDING_SEED_SIZE = 3;
+
+function popularity(product: Product): number {
+  const score = Number(product.popularity_score ?? 0);
+  const ordered = Number(product.times_ordered ?? 0);
+  return (Number.isFinite(score) ? score : 0) * 1_000_000 + (Number.isFinite(ordered) ? ordered : 0);
+}
+
+/**
+ * The products the "Trending Now" strip asks suggestions for: the most popular of those on screen (by
+ * popularity score, then times ordered, in menu order when equal). In stock only.
+ */
+export function trendingSeedIds(products: readonly Product[]): string[] {
+  return products
+    .map((product, index) => ({ product, index }))
+    .filter(({ product }) => availableStock(product) > 0)
+    .sort((a, b) => popularity(b.product) - popularity(a.product) || a.index - b.index)
+    .slice(0, TRENDING_SEED_SIZE)
+    .map(({ product }) => product.id);
 }
