@@ -41,6 +41,7 @@ describe('create_order_with_transaction', () => {
         success: true,
         order_id: expect.any(String),
         order_number: '501',
+        kot_number: 'K501',
         idempotent_replay: false,
       },
       error: null,
@@ -74,6 +75,7 @@ describe('create_order_with_transaction', () => {
       success: true,
       order_id: row.id,
       order_number: '501',
+      kot_number: 'K501',
       idempotent_replay: true,
     });
     expect(orders(db)).toHaveLength(3);

@@ -34,6 +34,7 @@ function createOrder(db: DemoDatabase, args: Args) {
         success: true,
         order_id: existing.id,
         order_number: existing.order_number,
+        kot_number: existing.kot_number,
         idempotent_replay: true,
       };
     }
@@ -75,7 +76,13 @@ function createOrder(db: DemoDatabase, args: Args) {
   };
   // Through the database so that the orders change event and the LAN message follow.
   db.insert('orders', [row]);
-  return { success: true, order_id: row.id, order_number: orderNumber, idempotent_replay: false };
+  return {
+    success: true,
+    order_id: row.id,
+    order_number: orderNumber,
+    kot_number: row.kot_number,
+    idempotent_replay: false,
+  };
 }
 
 function orderStats(db: DemoDatabase) {

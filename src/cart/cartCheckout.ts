@@ -34,9 +34,12 @@ export function cartCheckoutDetails(
   };
 }
 
+/** The request's tip in rupees; 0 when none or not a positive number. */
+export function requestTip(request: Pick<CheckoutRequestWithExtras, 'tip'>): number {
+  return typeof request.tip === 'number' && Number.isFinite(request.tip) && request.tip > 0 ? request.tip : 0;
+}
+
 /** What the customer pays: the cart's total plus the tip, the amount the cart showed. */
 export function amountDue(request: Pick<CheckoutRequestWithExtras, 'total' | 'tip'>): number {
-  const tip =
-    typeof request.tip === 'number' && Number.isFinite(request.tip) && request.tip > 0 ? request.tip : 0;
-  return cleanAmount(request.total + tip);
+  return cleanAmount(request.total + requestTip(request));
 }

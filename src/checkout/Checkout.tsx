@@ -9,6 +9,7 @@ import { PaymentMethodSelection } from './PaymentMethodSelection';
 import { PaymentProcessor } from './PaymentProcessor';
 import { PaymentSuccess } from './PaymentSuccess';
 import { formatPaymentAmount } from './paymentMethods';
+import { POINTS_PAYMENT_METHOD } from './types';
 import './checkout.css';
 
 export type CheckoutProps = CheckoutRequestWithExtras;
@@ -75,15 +76,16 @@ export function Checkout(props: CheckoutProps) {
       );
       break;
     case 'processing':
-      screen = state.paymentDetails ? (
-        <PaymentProcessor
-          paymentMethod={state.paymentDetails.paymentMethod}
-          amount={payable}
-          kioskConfig={kioskConfig}
-          onSuccess={session.handlePaymentSuccess}
-          onFailure={session.handlePaymentFailure}
-        />
-      ) : null;
+      screen =
+        state.paymentDetails && state.paymentDetails.paymentMethod !== POINTS_PAYMENT_METHOD ? (
+          <PaymentProcessor
+            paymentMethod={state.paymentDetails.paymentMethod}
+            amount={payable}
+            kioskConfig={kioskConfig}
+            onSuccess={session.handlePaymentSuccess}
+            onFailure={session.handlePaymentFailure}
+          />
+        ) : null;
       break;
     case 'registration':
       screen = (

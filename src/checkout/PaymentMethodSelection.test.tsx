@@ -139,3 +139,41 @@ describe('the summary', () => {
     });
   });
 });
+
+describe('points that cover the whole amount', () => {
+  const member: CustomerSession = {
+    customerId: 'cust-1',
+    customerName: 'Asha',
+    phoneNumber: '9876543210',
+    pointsBalance: 1000,
+    totalPointsEarned: 1000,
+    verifiedAt: Date.now(),
+  };
+
+  it('place the order without a payment method, and never offer a ₹ 0.00 payment', () => {
+    const { onPaymentComplete } = renderScreen({ total: 459, session: member });
+    fireEvent.click(screen.getByRole('radio', { name: /^UPI/ }));
+    fireEvent.change(screen.getByRole('slider'), { target: { value: '459' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply 459 Points' }));
+
+    expect(screen.getByRole('heading', { name: '🎁 Paid with Points' })).toBeInTheDocument();
+    expect(screen.queryByRole('radiogroup')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /₹ 0\.00/ })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Place Order' }));
+    expect(onPaymentComplete).toHaveBeenCalledExactlyOnceWith({
+      paymentMethod: 'loyalty_points',
+      loyaltyCustomerId: 'cust-1',
+      loyaltyPointsRedeemed: 459,
+      loyaltyDiscount: 459,
+    });
+  });
+
+  it('still ask for a method when a tip is left to pay', () => {
+    renderScreen({ total: 459, tip: 20, session: member });
+    fireEvent.change(screen.getByRole('slider'), { target: { value: '459' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply 459 Points' }));
+    expect(screen.queryByRole('button', { name: 'Place Order' })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('radio', { name: /^Cash/ }));
+    expect(screen.getByRole('button', { name: 'Pay ₹ 20.00 Now' })).toBeEnabled();
+  });
+});

@@ -4,7 +4,7 @@ import { ArrowLeft, Banknote, Check, CreditCard, QrCode, ShieldCheck, Smartphone
 import type { AppliedCoupon, CartItem, KioskConfig, OrderType } from '../cart/types';
 import { LoyaltyRedemptionPanel } from '../loyalty/LoyaltyRedemptionPanel';
 import { enabledPaymentMethods, formatPaymentAmount, payableAmount } from './paymentMethods';
-import type { PaymentDetails, PaymentMethod } from './types';
+import { POINTS_PAYMENT_METHOD, type PaymentDetails, type PaymentMethod } from './types';
 import './checkout.css';
 
 export type PaymentMethodSelectionProps = {
@@ -52,10 +52,13 @@ export function PaymentMethodSelection({
   const payable = payableAmount(total + tipAmount, loyaltyDiscount);
   const itemCount = cart.reduce((sum, line) => sum + line.quantity, 0);
   const methods = enabledPaymentMethods(kioskConfig.paymentMethods);
+  // Applied points that leave nothing to pay place the order without a payment method.
+  const coveredByPoints = loyalty !== null && loyaltyDiscount > 0 && payable === 0;
+  const chosenMethod = coveredByPoints ? POINTS_PAYMENT_METHOD : method;
 
   const pay = () => {
-    if (!method) return;
-    const details: PaymentDetails = { paymentMethod: method };
+    if (!chosenMethod) return;
+    const details: PaymentDetails = { paymentMethod: chosenMethod };
     if (loyalty) {
       details.loyaltyCustomerId = loyalty.customerId;
       details.loyaltyPointsRedeemed = loyalty.pointsRedeemed;
@@ -118,39 +121,52 @@ export function PaymentMethodSelection({
             }
           />
 
-          <section className="checkout-card" aria-labelledby="payment-method-title">
-            <h2 id="payment-method-title">💳 Select Payment Method</h2>
-            {methods.length === 0 ? (
-              <p className="checkout-empty">No payment method is available on this kiosk.</p>
-            ) : (
-              <div className="payment-tiles" role="radiogroup" aria-labelledby="payment-method-title">
-                {methods.map((option) => {
-                  const Icon = METHOD_ICONS[option.id];
-                  const chosen = method === option.id;
-                  return (
-                    <button
-                      key={option.id}
-                      type="button"
-                      role="radio"
-                      aria-checked={chosen}
-                      className={`payment-tile${chosen ? ' payment-tile--chosen' : ''}`}
-                      onClick={() => setMethod(option.id)}
-                    >
-                      <Icon className="payment-tile__icon" aria-hidden="true" />
-                      <span className="payment-tile__text">
-                        <span className="payment-tile__name">{option.name}</span>
-                        <span className="payment-tile__subtitle">{option.subtitle}</span>
-                      </span>
-                      {chosen && <Check className="payment-tile__mark" aria-hidden="true" />}
-                    </button>
-                  );
-                })}
-              </div>
-            )}
-          </section>
+          {coveredByPoints ? (
+            <section className="checkout-card" aria-labelledby="points-paid-title">
+              <h2 id="points-paid-title">🎁 Paid with Points</h2>
+              <p className="checkout-points-paid">
+                Your points cover the whole amount. No payment is needed.
+              </p>
+            </section>
+          ) : (
+            <section className="checkout-card" aria-labelledby="payment-method-title">
+              <h2 id="payment-method-title">💳 Select Payment Method</h2>
+              {methods.length === 0 ? (
+                <p className="checkout-empty">No payment method is available on this kiosk.</p>
+              ) : (
+                <div className="payment-tiles" role="radiogroup" aria-labelledby="payment-method-title">
+                  {methods.map((option) => {
+                    const Icon = METHOD_ICONS[option.id];
+                    const chosen = method === option.id;
+                    return (
+                      <button
+                        key={option.id}
+                        type="button"
+                        role="radio"
+                        aria-checked={chosen}
+                        className={`payment-tile${chosen ? ' payment-tile--chosen' : ''}`}
+                        onClick={() => setMethod(option.id)}
+                      >
+                        <Icon className="payment-tile__icon" aria-hidden="true" />
+                        <span className="payment-tile__text">
+                          <span className="payment-tile__name">{option.name}</span>
+                          <span className="payment-tile__subtitle">{option.subtitle}</span>
+                        </span>
+                        {chosen && <Check className="payment-tile__mark" aria-hidden="true" />}
+                      </button>
+                    );
+                  })}
+                </div>
+              )}
+            </section>
+          )}
 
-          <button type="button" className="checkout-primary" disabled={!method} onClick={pay}>
-            {method ? `Pay ${formatPaymentAmount(payable)} Now` : 'Select Payment Method'}
+          <button type="button" className="checkout-primary" disabled={!chosenMethod} onClick={pay}>
+            {coveredByPoints
+              ? 'Place Order'
+              : method
+                ? `Pay ${formatPaymentAmount(payable)} Now`
+                : 'Select Payment Method'}
           </button>
           <p className="checkout-secure">
             <ShieldCheck aria-hidden="true" /> Secure payment powered by your business

@@ -378,3 +378,34 @@ describe('claiming points after the order', () => {
     ).toBe('thrown');
   });
 });
+
+describe('what the papers of a placed order need', () => {
+  it('carries the kitchen ticket number: the procedure answer online, the offline number offline', async () => {
+    const online = await placeCheckoutOrder(input());
+    if (!online.ok) throw new Error('not placed');
+    expect(online.orderResult.createdOrder).toMatchObject({ order_number: '501', kot_number: 'K501' });
+
+    // Two offline orders in the same millisecond: the second number moves on, and its ticket with it.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_123_456);
+    const first = await placeCheckoutOrder(input({ isOnline: () => false }));
+    const second = await placeCheckoutOrder(input({ isOnline: () => false, idempotencyKey: 'other' }));
+    vi.useRealTimers();
+    if (!first.ok || !second.ok) throw new Error('not placed');
+    expect(first.orderResult.orderNumber).toBe('OFF-123456');
+    expect(second.orderResult.orderNumber).toBe('OFF-123457');
+    for (const placed of [first, second]) {
+      const order = placed.orderResult.createdOrder;
+      expect(order.kot_number).toBe(order.order_number);
+      expect((await OfflineStorage.getOrder(order.id ?? ''))?.kot_number).toBe(order.order_number);
+    }
+    expect(second.orderResult.createdOrder.kot_number).not.toBe(first.orderResult.createdOrder.kot_number);
+  });
+
+  it('keeps the tip on the order record, so that the receipt can print it', () => {
+    const tipped = buildCheckoutOrder(checkoutRequest({ tip: 20 }), { paymentMethod: 'cash' }, null, KEY);
+    expect(tipped).toMatchObject({ tip_amount: 20, total_amount: 534.5 });
+    const untipped = buildCheckoutOrder(checkoutRequest(), { paymentMethod: 'cash' }, null, KEY);
+    expect(untipped.tip_amount).toBeUndefined();
+  });
+});

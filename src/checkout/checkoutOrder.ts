@@ -3,7 +3,7 @@
 // placed twice: every attempt of one checkout carries the same idempotency key, and the offline copy keeps
 // that key so that its later upload answers the same server order.
 import { backendClient } from '../backend/client';
-import { amountDue, type CheckoutRequestWithExtras } from '../cart/cartCheckout';
+import { amountDue, requestTip, type CheckoutRequestWithExtras } from '../cart/cartCheckout';
 import { sumAmounts } from '../lib/money';
 import { OfflineStorage } from '../orders/OfflineStorage';
 import {
@@ -73,6 +73,21 @@ export function checkoutPayable(
   return payableAmount(amountDue(request), loyaltyDiscount(details));
 }
 
+/** True when applied points leave nothing to pay: the order is placed without a payment step. */
+export function paidEntirelyWithPoints(
+  request: Pick<CheckoutOrderRequest, 'total' | 'tip'>,
+  details: PaymentDetails | null,
+): boolean {
+  const points = details?.loyaltyPointsRedeemed;
+  return (
+    Boolean(details?.loyaltyCustomerId) &&
+    typeof points === 'number' &&
+    points > 0 &&
+    loyaltyDiscount(details) > 0 &&
+    checkoutPayable(request, details) === 0
+  );
+}
+
 /** Points of the order: one per 10 rupees of the total before the points discount. */
 export function checkoutPointsToEarn(request: Pick<CheckoutOrderRequest, 'total'>): number {
   return OrderService.calculateLoyaltyPoints(request.total);
@@ -118,6 +133,8 @@ export function buildCheckoutOrder(
     packaging_charges_total: request.packagingTotal ?? 0,
     idempotency_key: idempotencyKey,
   };
+  const tip = requestTip(request);
+  if (tip > 0) order.tip_amount = tip;
   if (customerId) order.customer_id = customerId;
   return order;
 }
@@ -195,7 +212,7 @@ export function isDuplicateKeyFailure(value: unknown): boolean {
 }
 
 type OnlineAttempt =
-  | { kind: 'created'; id: string; orderNumber: string }
+  | { kind: 'created'; id: string; orderNumber: string; kotNumber?: string }
   | { kind: 'duplicate'; error: string }
   | { kind: 'failed'; error: string };
 
@@ -217,7 +234,8 @@ async function createOnline(args: CreateOrderArgs): Promise<OnlineAttempt> {
       console.log(
         `✅ Order + transaction created atomically: ${orderNumber} (validated total: ${answer.validated_total})`,
       );
-      return { kind: 'created', id: answer.order_id, orderNumber };
+      const kotNumber = typeof answer.kot_number === 'string' ? answer.kot_number : '';
+      return { kind: 'created', id: answer.order_id, orderNumber, ...(kotNumber ? { kotNumber } : {}) };
     }
     const refusal = answer?.error || 'order creation failed';
     console.error('❌ Order creation failed:', refusal);
@@ -259,7 +277,7 @@ function orderResult(order: Order, request: CheckoutOrderRequest, customerId: st
 
 function placedOnline(
   order: Order,
-  created: { id: string; orderNumber: string },
+  created: { id: string; orderNumber: string; kotNumber?: string },
   input: PlaceOrderInput,
   path: PlacementPath,
 ): PlaceOrderOutcome {
@@ -269,6 +287,8 @@ function placedOnline(
     order_number: created.orderNumber,
     created_at: new Date().toISOString(),
   };
+  // The kitchen ticket and the receipt print the server's ticket number.
+  if (created.kotNumber) createdOrder.kot_number = created.kotNumber;
   const transactionId = input.payment?.merchantTransactionId;
   if (transactionId)
     void linkPhonepePayment(created.id, { ...input.payment, merchantTransactionId: transactionId });

@@ -272,3 +272,48 @@ describe('customers and points', () => {
     expect(checkout.getState()).toMatchObject({ step: 'success', orderResult: placed });
   });
 });
+
+describe('an order paid entirely with points', () => {
+  // The fixture's total is 514.50: points cover a whole-rupee total only.
+  const request = { total: 514, tax: 24, subtotal: 490 };
+  const allPoints = (paymentMethod: PaymentDetails['paymentMethod']): PaymentDetails => ({
+    paymentMethod,
+    loyaltyCustomerId: 'cust-1',
+    loyaltyPointsRedeemed: 514,
+    loyaltyDiscount: 514,
+  });
+
+  it.each(['loyalty_points', 'upi'] as const)(
+    'reported as %s, is placed at once as "loyalty_points" without a payment screen',
+    async (method) => {
+      const calls = scriptOrderProcedure();
+      const { checkout, steps } = session({ request });
+      checkout.handlePaymentMethodChosen(allPoints(method));
+      await settle(checkout);
+
+      expect(steps).toEqual(['payment', 'success']);
+      expect(checkout.payable()).toBe(0);
+      expect(calls).toHaveLength(1);
+      expect(calls[0]).toMatchObject({
+        p_payment_method: 'loyalty_points',
+        p_total_amount: 0,
+        p_customer_id: 'cust-1',
+        p_loyalty_points_used: 514,
+        p_loyalty_points_earned: 51,
+      });
+      expect(checkout.getState().orderResult?.createdOrder.payment_method).toBe('loyalty_points');
+    },
+  );
+
+  it('is refused as "loyalty_points" when the points leave something to pay', () => {
+    const { checkout, steps } = session({ request: { ...request, tip: 10 } });
+    checkout.handlePaymentMethodChosen(allPoints('loyalty_points'));
+    expect(steps).toEqual([]);
+    expect(checkout.getState()).toMatchObject({ step: 'payment', paymentDetails: null });
+
+    // With a method, the rest is paid on its payment screen.
+    checkout.handlePaymentMethodChosen(allPoints('cash'));
+    expect(checkout.getState().step).toBe('processing');
+    expect(checkout.payable()).toBe(10);
+  });
+});

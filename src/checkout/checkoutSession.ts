@@ -6,13 +6,14 @@ import {
   checkoutPayable,
   checkoutPointsToEarn,
   claimOrderPoints,
+  paidEntirelyWithPoints,
   placeCheckoutOrder,
   type CheckoutOrderRequest,
   type ClaimOutcome,
   type PlaceOrderInput,
   type PlaceOrderOutcome,
 } from './checkoutOrder';
-import type { OrderResult, PaymentDetails, PaymentResult } from './types';
+import { POINTS_PAYMENT_METHOD, type OrderResult, type PaymentDetails, type PaymentResult } from './types';
 
 /**
  * "order_failed" is shown only when a paid order could be stored nowhere: it offers to try the order again,
@@ -109,6 +110,19 @@ export class CheckoutSession {
 
   handlePaymentMethodChosen = (details: PaymentDetails): void => {
     if (this.paymentTaken || this.state.step !== 'payment') return;
+    if (paidEntirelyWithPoints(this.request, details)) {
+      // Nothing is left to pay: no payment screen (and never a QR code for ₹ 0); the points pay the order.
+      const customerId = details.loyaltyCustomerId as string;
+      this.paymentTaken = true;
+      this.update({
+        paymentDetails: { ...details, paymentMethod: POINTS_PAYMENT_METHOD },
+        loyaltyPointsToEarn: checkoutPointsToEarn(this.request),
+      });
+      void this.createOrderAfterPayment(customerId);
+      return;
+    }
+    // Points alone pay only an order they cover in full.
+    if (details.paymentMethod === POINTS_PAYMENT_METHOD) return;
     this.update({ paymentDetails: details, step: 'processing' });
   };
 

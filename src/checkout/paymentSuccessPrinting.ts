@@ -37,9 +37,9 @@ export function resetAutoPrintClaimsForTests(): void {
   autoPrintClaims.clear();
 }
 
-/** The order's KOT number, when the record carries one (a checkout's own record does not). */
+/** The order's KOT number, when the record carries one (the server answered none, or a temporary reference). */
 export function kotNumberOf(order: Order): string | undefined {
-  const kot = (order as Order & { kot_number?: unknown }).kot_number;
+  const kot: unknown = order.kot_number;
   return typeof kot === 'string' || typeof kot === 'number' ? String(kot) : undefined;
 }
 

@@ -4,9 +4,15 @@ import type { Order } from '../orders/types';
 
 export type PaymentMethod = 'cash' | 'card' | 'upi' | 'phonepe';
 
+/** The payment method of an order paid entirely with loyalty points: it has no payment step. */
+export const POINTS_PAYMENT_METHOD = 'loyalty_points';
+
+/** How an order is paid: one of the payment screens' methods, or wholly with points. */
+export type OrderPaymentMethod = PaymentMethod | typeof POINTS_PAYMENT_METHOD;
+
 /** What the method screen reports to the checkout. The loyalty fields are set only when points were applied. */
 export type PaymentDetails = {
-  paymentMethod: PaymentMethod;
+  paymentMethod: OrderPaymentMethod;
   loyaltyCustomerId?: string;
   loyaltyPointsRedeemed?: number;
   /** Rupees. */

@@ -170,7 +170,11 @@ export class OfflineStorage {
     const tx = db.transaction('orders', 'readwrite');
     const stored = { ...order } as T & StoredOrder;
     const number = await freeOrderNumber(tx.store.index('order_number'), stored);
-    if (number !== undefined) stored.order_number = number;
+    if (number !== undefined) {
+      // A ticket number taken from the offline number moves on with it.
+      if (stored.kot_number === stored.order_number) stored.kot_number = number;
+      stored.order_number = number;
+    }
     await Promise.all([tx.store.put(stored), tx.done]);
     return stored;
   }

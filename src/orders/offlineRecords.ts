@@ -16,10 +16,13 @@ export function localOfflineOrderNumber(now: number = Date.now()): string {
 export function buildOfflineOrder(order: Order, idempotencyKey?: string | null): OfflineOrder {
   const now = new Date();
   const stamp = now.toISOString();
+  const orderNumber = localOfflineOrderNumber(now.getTime());
   return {
     ...order,
     id: generateUuid(),
-    order_number: localOfflineOrderNumber(now.getTime()),
+    order_number: orderNumber,
+    // Without the server there is no ticket number: the kitchen calls the order by its offline number.
+    kot_number: orderNumber,
     order_status: 'pending',
     sync_status: 'pending_sync',
     is_offline_order: true,

@@ -52,6 +52,8 @@ export type Order = {
   special_instructions?: string | null;
   is_guest_order?: boolean;
   packaging_charges_total?: number;
+  /** The customer's tip in rupees, included in total_amount; kept so that the receipt can print it. */
+  tip_amount?: number;
   customer_phone?: string | null;
   source?: string | null;
   applied_coupons?: unknown[] | null;
@@ -59,6 +61,8 @@ export type Order = {
   // Fields of the offline copy (and of an order read back after creation).
   id?: string;
   order_number?: string;
+  /** The kitchen ticket number: the order procedure's, or the offline number of an offline copy. */
+  kot_number?: string | null;
   order_status?: string;
   sync_status?: OrderSyncStatus;
   created_at?: string;
@@ -113,6 +117,8 @@ export type CreateOrderResult = {
   success: boolean;
   order_id?: string;
   order_number?: string;
+  /** The kitchen ticket number the server gave the order, when it answers one. */
+  kot_number?: string | null;
   idempotent_replay?: boolean;
   error?: string;
   validated_total?: number;

@@ -402,6 +402,7 @@ describe('text from data', () => {
     );
     const text = ReceiptGenerator.generateReceipt(data);
     const layoutCommands = new Set<string>([
+      ESCPOS_COMMANDS.INIT,
       ESCPOS_COMMANDS.BOLD_ON,
       ESCPOS_COMMANDS.BOLD_OFF,
       ESCPOS_COMMANDS.ALIGN_LEFT,
@@ -412,6 +413,9 @@ describe('text from data', () => {
       else expect(hasControlChars(line), JSON.stringify(line)).toBe(false);
     }
     expect(text.split(ESCPOS_COMMANDS.CUT_PAPER)).toHaveLength(2);
+    // The layout's one reset is its first line; a value carrying one was cleaned.
+    expect(text.split(ESCPOS_COMMANDS.INIT)).toHaveLength(2);
+    expect(text.startsWith(`${ESCPOS_COMMANDS.INIT}\n`)).toBe(true);
     expect(text).not.toMatch(/^TOTAL +₹ 0\.00$/m);
     expect(text).toContain('DosapúVB TOTAL');
     expect(text).toMatch(/^Customer: +Eve@ KOT No: 1$/m);
@@ -488,12 +492,19 @@ describe('receipts under the company settings', () => {
     return new DOMParser().parseFromString(html, 'text/html').querySelector('.receipt')?.textContent ?? html;
   };
 
-  it('without a settings row previews under the location name with GSTIN and FSSAI "N/A"', async () => {
-    const text = await previewText();
-    expect(text).toContain('KORAMANGALA OUTLET');
-    expect(text).toMatch(/^ *GSTIN: N\/A$/m);
-    expect(text).toMatch(/^ *FSSAI: N\/A$/m);
-    expect(text).not.toContain('Ph:');
+  it('without a settings row previews and prints the location itself, with no tax number lines', async () => {
+    const locations = demoDatabase.getTable('locations');
+    locations[locations.length - 1].address = '80 Feet Road, Koramangala';
+    const preview = await previewText();
+    const printed = await ReceiptGenerator.generateReceiptWithSettings(sampleOrder(), sampleCart());
+    for (const text of [preview, printed]) {
+      expect(text).toContain('KORAMANGALA OUTLET');
+      expect(text).toMatch(/^ *80 Feet Road$/m);
+      expect(text).not.toMatch(/GSTIN|FSSAI|Ph:|CAFE VORENTA/);
+    }
+    // The preview is the printed receipt without its printer commands.
+    const filled = (lines: string[]): string[] => lines.filter((line) => line !== '');
+    expect(filled(preview.split('\n'))).toEqual(filled(textLines(printed)));
   });
 
   it('uses the row, its joined template and its inter-state GST', async () => {

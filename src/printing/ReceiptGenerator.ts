@@ -4,6 +4,7 @@ import type { CartItem } from '../cart/types';
 import { cleanAmount } from '../lib/money';
 import { readDeviceConfig } from '../shell/deviceConfig';
 import { ESCPOS_COMMANDS, printableText } from './escpos';
+import { locationBusinessConfig } from './businessConfig';
 import { escapeHtml, paperPreviewDocument } from './htmlPreview';
 import { DEFAULT_RECEIPT_TEMPLATE, getReceiptSettings } from './receiptSettings';
 import type {
@@ -135,7 +136,7 @@ function lineAddons(line: CartItem): { name: string; price: number; quantity: nu
 
 type PrintedBusiness = Pick<
   ReceiptData,
-  'businessName' | 'businessAddress' | 'gstin' | 'fssaiLicense' | 'phoneNumber'
+  'businessName' | 'businessAddress' | 'gstin' | 'fssaiLicense' | 'phoneNumber' | 'printTaxNumbers'
 >;
 
 /**
@@ -161,6 +162,7 @@ function receiptData(
     gstin: business.gstin,
     fssaiLicense: business.fssaiLicense,
     phoneNumber: business.phoneNumber,
+    ...(business.printTaxNumbers === false ? { printTaxNumbers: false } : {}),
     locationName: device?.locationName || 'Main Location',
     deviceName: device?.deviceName || 'Kiosk',
     cgst: gst.cgst,
@@ -269,6 +271,7 @@ export class ReceiptGenerator {
       gstin: business.gstin,
       fssaiLicense: business.fssaiLicense,
       phoneNumber: business.phoneNumber,
+      printTaxNumbers: business.printTaxNumbers,
     };
     return receiptData(order, cart, printed, business.gstRate, false, offline);
   }
@@ -342,6 +345,8 @@ export class ReceiptGenerator {
     const orderNumber = printableText(order.order_number);
     const kotNumber = printableText(order.kot_number);
 
+    // The printer is reset first: alignment or size left by the previous job must not shift this one.
+    out.printerOnly(C.INIT);
     if (S.header) {
       if (L.showLogo && settings.show_logo) {
         out.center('[LOGO]');
@@ -357,8 +362,10 @@ export class ReceiptGenerator {
       }
       const phone = printableText(data.phoneNumber);
       if (phone) out.center(`Ph: ${phone}`);
-      if (L.showGSTIN) out.center(`GSTIN: ${printableText(data.gstin) || 'N/A'}`);
-      if (L.showFSSAI) out.center(`FSSAI: ${printableText(data.fssaiLicense) || 'N/A'}`);
+      // An identity without registered numbers (no receipt settings) prints no tax number lines at all.
+      const taxNumbers = data.printTaxNumbers !== false;
+      if (L.showGSTIN && taxNumbers) out.center(`GSTIN: ${printableText(data.gstin) || 'N/A'}`);
+      if (L.showFSSAI && taxNumbers) out.center(`FSSAI: ${printableText(data.fssaiLicense) || 'N/A'}`);
       out.rule('=');
     }
 
@@ -436,18 +443,21 @@ export class ReceiptGenerator {
       const subtotal = amountOf(order.subtotal);
       const discount = amountOf(order.discount_amount);
       const packaging = amountOf(order.packaging_charges_total);
+      const tip = Math.max(0, amountOf(order.tip_amount));
       const total = amountOf(order.total_amount);
       out.pad('Subtotal', fc(subtotal));
       if (L.showDiscounts && discount > 0) out.pad('Discount', `-${fc(discount)}`);
       if (packaging > 0) out.pad('Packaging', fc(packaging));
       if (L.showTaxBreakdown && amountOf(data.gstRate) > 0) {
-        const gst = ReceiptGenerator.printedGst(data, subtotal, discount, packaging, total);
+        const gst = ReceiptGenerator.printedGst(data, subtotal, discount, [packaging, tip], total);
         if (gst.igst > 0) out.pad('IGST', formatPaise(gst.igst));
         else {
           if (gst.cgst > 0) out.pad('CGST', formatPaise(gst.cgst));
           if (gst.sgst > 0) out.pad('SGST', formatPaise(gst.sgst));
         }
       }
+      // The tip is charged in the total and carries no GST: its own line, after the tax.
+      if (tip > 0) out.pad('Tip', fc(tip));
       out.rule('=');
       out.pad('TOTAL', fc(total));
       out.rule('=');
@@ -506,14 +516,15 @@ export class ReceiptGenerator {
 
   /**
    * The GST lines in paise. They are the data's GST, rounded so that the printed lines add up to the
-   * printed total: when subtotal − discount + packaging + GST misses the total only by rounding, the
-   * GST takes up the difference. CGST and SGST share the rounded GST (SGST takes an odd paisa).
+   * printed total: when subtotal − discount + packaging + tip + GST misses the total only by rounding,
+   * the GST takes up the difference. CGST and SGST share the rounded GST (SGST takes an odd paisa).
    */
   private static printedGst(
     data: ReceiptData,
     subtotal: number,
     discount: number,
-    packaging: number,
+    /** The other printed amounts that the total adds: packaging and tip. */
+    additions: readonly number[],
     total: number,
   ): { cgst: number; sgst: number; igst: number } {
     const cgst = amountOf(data.cgst);
@@ -521,7 +532,11 @@ export class ReceiptGenerator {
     const igst = amountOf(data.igst);
     const gstTotal = igst > 0 ? igst : Math.max(0, cgst) + Math.max(0, sgst);
     let paise = toPaise(gstTotal);
-    const residual = toPaise(total) - toPaise(subtotal) + toPaise(discount) - toPaise(packaging);
+    const residual =
+      toPaise(total) -
+      toPaise(subtotal) +
+      toPaise(discount) -
+      additions.reduce((sum, amount) => sum + toPaise(amount), 0);
     if (residual >= 0 && Math.abs(residual - paise) <= 2) paise = residual;
     if (igst > 0) return { cgst: 0, sgst: 0, igst: paise };
     if (cgst > 0 && sgst > 0) {
@@ -579,27 +594,6 @@ export class ReceiptGenerator {
     return ReceiptGenerator.generateReceiptWithTemplate(data, template, settings, htmlMode);
   }
 
-  /** The business printed when the company has no settings: the location's name and nothing else. */
-  private static fallbackBusiness(): BusinessConfig {
-    return {
-      name: readDeviceConfig()?.locationName || 'Business',
-      address: '',
-      gstin: '',
-      fssaiLicense: '',
-      phoneNumber: '',
-      email: '',
-      website: '',
-      gstRate: 5,
-      isInterState: false,
-      showTaxBreakdown: true,
-      showLogo: true,
-      bilingual: false,
-      paperWidth: 48,
-      footerMessageEn: '',
-      footerMessageHi: '',
-    };
-  }
-
   /** The success screen's preview, under the company's settings (read through the five-minute cache). */
   static async generateHTMLPreviewWithSettings(
     order: PrintableOrder,
@@ -611,13 +605,10 @@ export class ReceiptGenerator {
       const offline = { isOffline, offlineDuration };
       const text = await ReceiptGenerator.layoutWithSettings(order, cart, offline, true);
       if (text !== null) return ReceiptGenerator.wrapInHtml(text);
-      const data = ReceiptGenerator.prepareReceiptData(
-        order,
-        cart,
-        ReceiptGenerator.fallbackBusiness(),
-        offline,
+      const business = await locationBusinessConfig(readDeviceConfig()?.locationId);
+      return ReceiptGenerator.generateHTMLPreview(
+        ReceiptGenerator.prepareReceiptData(order, cart, business, offline),
       );
-      return ReceiptGenerator.generateHTMLPreview(data);
     } catch (error) {
       console.error('[Receipt] Error generating HTML preview with settings:', error);
       return 'Error generating preview';
@@ -651,9 +642,14 @@ export class ReceiptGenerator {
     offline: { isOffline?: boolean; offlineDuration?: number },
     errorMessage: string,
   ): Promise<string> {
-    const fallback = (): string =>
+    const fallback = async (): Promise<string> =>
       ReceiptGenerator.generateReceipt(
-        ReceiptGenerator.prepareReceiptData(order, cart, ReceiptGenerator.fallbackBusiness(), offline),
+        ReceiptGenerator.prepareReceiptData(
+          order,
+          cart,
+          await locationBusinessConfig(readDeviceConfig()?.locationId),
+          offline,
+        ),
       );
     try {
       const text = await ReceiptGenerator.layoutWithSettings(order, cart, offline, false);

@@ -1,13 +1,30 @@
 import { backendClient, demoDatabase } from '../backend/client';
 import { settingsRow } from '../test/printingFixtures';
+import { DEVICE_CONFIG_KEY } from '../shell/deviceConfig';
 import { DEFAULT_BUSINESS_CONFIG, businessConfigKey, loadBusinessConfig } from './businessConfig';
 
 const stored = { ...DEFAULT_BUSINESS_CONFIG, name: 'Stored Cafe' };
 
+/** What a location without receipt settings prints: its own name and address, no tax numbers. */
+const locationIdentity = (name: string, address = '') => ({
+  name,
+  address,
+  gstin: '',
+  fssaiLicense: '',
+  phoneNumber: '',
+  printTaxNumbers: false,
+});
+
 beforeEach(() => {
   demoDatabase.reseed();
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  demoDatabase.getTable('locations').push({ id: 'loc-rs', company_id: 'co-1' });
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  demoDatabase.getTable('locations').push({
+    id: 'loc-rs',
+    company_id: 'co-1',
+    name: 'Koramangala Outlet',
+    address: '80 Feet Road, Koramangala, Bengaluru',
+  });
 });
 
 describe('loadBusinessConfig', () => {
@@ -47,23 +64,38 @@ describe('loadBusinessConfig', () => {
       'two active rows',
       () => demoDatabase.getTable('company_receipt_settings').push(settingsRow(), settingsRow({ id: 'b' })),
     ],
-  ])('falls back to the stored value, then the default, with %s', async (_name, arrange) => {
+  ])('falls back to the location itself, or a stored value, with %s', async (_name, arrange) => {
     arrange();
-    await expect(loadBusinessConfig('loc-rs')).resolves.toEqual(DEFAULT_BUSINESS_CONFIG);
+    await expect(loadBusinessConfig('loc-rs')).resolves.toMatchObject(
+      locationIdentity('Koramangala Outlet', '80 Feet Road, Koramangala, Bengaluru'),
+    );
     localStorage.setItem(businessConfigKey('loc-rs'), JSON.stringify(stored));
     await expect(loadBusinessConfig('loc-rs')).resolves.toEqual(stored);
   });
 
-  it('reads neither backend nor storage without a location id', async () => {
+  it('reads neither backend nor storage without a location id: the device names the location', async () => {
     const from = vi.spyOn(backendClient, 'from');
     localStorage.setItem(businessConfigKey('undefined'), JSON.stringify(stored));
-    await expect(loadBusinessConfig(undefined)).resolves.toEqual(DEFAULT_BUSINESS_CONFIG);
+    await expect(loadBusinessConfig(undefined)).resolves.toMatchObject(locationIdentity('Business'));
+    localStorage.setItem(DEVICE_CONFIG_KEY, JSON.stringify({ locationName: 'Stored Outlet' }));
+    await expect(loadBusinessConfig(undefined)).resolves.toMatchObject(locationIdentity('Stored Outlet'));
     expect(from).not.toHaveBeenCalled();
   });
 
   it('does not take another location stored value', async () => {
     localStorage.setItem(businessConfigKey('loc-other'), JSON.stringify(stored));
-    await expect(loadBusinessConfig('loc-rs')).resolves.toEqual(DEFAULT_BUSINESS_CONFIG);
+    await expect(loadBusinessConfig('loc-rs')).resolves.toMatchObject({ name: 'Koramangala Outlet' });
+  });
+
+  it('never hands out the sample identity or its tax numbers', async () => {
+    vi.spyOn(backendClient, 'from').mockImplementation(() => {
+      throw new Error('network down');
+    });
+    localStorage.setItem(DEVICE_CONFIG_KEY, JSON.stringify({ locationName: 'Koramangala Outlet' }));
+    const config = await loadBusinessConfig('loc-rs');
+    expect(config).toMatchObject(locationIdentity('Koramangala Outlet'));
+    expect(JSON.stringify(config)).not.toContain(DEFAULT_BUSINESS_CONFIG.gstin);
+    expect(JSON.stringify(config)).not.toContain(DEFAULT_BUSINESS_CONFIG.fssaiLicense);
   });
 
   it('logs a backend exception and falls back', async () => {
@@ -82,7 +114,7 @@ describe('loadBusinessConfig', () => {
 
   it('never answers none, even for a stored JSON null', async () => {
     localStorage.setItem(businessConfigKey('loc-rs'), 'null');
-    await expect(loadBusinessConfig('loc-rs')).resolves.toEqual(DEFAULT_BUSINESS_CONFIG);
+    await expect(loadBusinessConfig('loc-rs')).resolves.toMatchObject({ name: 'Koramangala Outlet' });
   });
 
   it('has the sample identity as its default', () => {

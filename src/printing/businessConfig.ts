@@ -1,9 +1,10 @@
 // The business identity printed on receipts, read afresh per order from the company's receipt settings.
 import { backendClient } from '../backend/client';
+import { readDeviceConfig } from '../shell/deviceConfig';
 import { readActiveSettingsRow, type CompanyRow } from './receiptSettings';
 import type { BusinessConfig, ReceiptSettings } from './types';
 
-/** A sample identity, printed when the backend has no settings for the location. */
+/** A sample identity for demonstrations and tests. Never printed: its tax numbers belong to nobody. */
 export const DEFAULT_BUSINESS_CONFIG: Readonly<BusinessConfig> = Object.freeze({
   name: 'CAFE VORENTA',
   address: '12 MG Road, Indiranagar, Bengaluru, Karnataka 560038',
@@ -52,19 +53,58 @@ export function businessConfigFromSettings(row: ReceiptSettings): BusinessConfig
 }
 
 /**
- * The value stored for the location, else the default. A stored value that is not valid JSON throws
- * (the caller's error path); valid JSON that is not a record is ignored, so the answer is never none.
+ * The value stored for the location, if any. A stored value that is not valid JSON throws (the caller's
+ * error path); valid JSON that is not a record is ignored.
  */
-function storedOrDefault(locationId: string | null | undefined): BusinessConfig {
+function storedConfig(locationId: string | null | undefined): BusinessConfig | null {
+  if (!locationId) return null;
+  const stored = localStorage.getItem(businessConfigKey(locationId));
+  if (stored === null) return null;
+  const parsed: unknown = JSON.parse(stored);
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+    ? (parsed as BusinessConfig)
+    : null;
+}
+
+type LocationRow = { name?: string | null; address?: string | null };
+
+/**
+ * The location's own identity, for a company without receipt settings: the location's name and address
+ * (the device's stored location name when the row cannot be read, else "Business"), and no tax numbers,
+ * which only the company's settings can give. Never fails.
+ */
+export async function locationBusinessConfig(locationId?: string | null): Promise<BusinessConfig> {
+  let row: LocationRow | null = null;
   if (locationId) {
-    const stored = localStorage.getItem(businessConfigKey(locationId));
-    if (stored !== null) {
-      const parsed: unknown = JSON.parse(stored);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
-        return parsed as BusinessConfig;
+    try {
+      const { data } = await backendClient
+        .from<LocationRow>('locations')
+        .select('name, address')
+        .eq('id', locationId)
+        .maybeSingle();
+      row = data ?? null;
+    } catch (error) {
+      console.warn('Could not read the location for the receipt:', error);
     }
   }
-  return { ...DEFAULT_BUSINESS_CONFIG };
+  return {
+    name: text(row?.name) || readDeviceConfig()?.locationName || 'Business',
+    address: text(row?.address),
+    gstin: '',
+    fssaiLicense: '',
+    phoneNumber: '',
+    email: '',
+    website: '',
+    gstRate: 5,
+    isInterState: false,
+    showTaxBreakdown: true,
+    showLogo: true,
+    bilingual: false,
+    paperWidth: 48,
+    footerMessageEn: '',
+    footerMessageHi: '',
+    printTaxNumbers: false,
+  };
 }
 
 async function readSettingsForLocation(locationId: string): Promise<ReceiptSettings | null> {
@@ -78,16 +118,19 @@ async function readSettingsForLocation(locationId: string): Promise<ReceiptSetti
   return readActiveSettingsRow(companyId, '*');
 }
 
-/** The business identity for a location: its company's settings, else a stored value, else the default. */
+/**
+ * The business identity for a location: its company's settings, else a stored value, else the location's
+ * own name and address without tax numbers.
+ */
 export async function loadBusinessConfig(locationId?: string | null): Promise<BusinessConfig> {
   try {
     if (locationId) {
       const settings = await readSettingsForLocation(locationId);
       if (settings) return businessConfigFromSettings(settings);
     }
-    return storedOrDefault(locationId);
+    return storedConfig(locationId) ?? (await locationBusinessConfig(locationId));
   } catch (error) {
     console.error('Error loading business config:', error);
-    return storedOrDefault(locationId);
+    return storedConfig(locationId) ?? (await locationBusinessConfig(locationId));
   }
 }

@@ -9,7 +9,7 @@ describe('generateTestReceipt', () => {
       '\x1b@',
       '\x1ba\x01',
       '\x1d!\x11',
-      '           TEST PRINT',
+      '   TEST PRINT   ',
       '\x1d!\x00',
       '\x1ba\x00',
       '',
@@ -35,10 +35,20 @@ describe('generateTestReceipt', () => {
     const lines = generateTestReceipt(width, { now: AT }).split('\n');
     expect(lines).toContain('Paper Width: 80mm');
     expect(lines).toContain('Characters: 48 per line');
-    expect(lines[3]).toBe(' '.repeat(19) + 'TEST PRINT');
+    expect(lines[3]).toBe(' '.repeat(7) + 'TEST PRINT' + ' '.repeat(7));
     // The rules stay 32 signs wide at either width.
     expect(lines.filter((line) => line.startsWith('=')).every((line) => line.length === 32)).toBe(true);
   });
+
+  it.each([32, 48])(
+    'fits the double-size title on the %i-column paper (two columns a character)',
+    (width) => {
+      const lines = generateTestReceipt(width, { now: AT }).split('\n');
+      const title = lines[lines.indexOf('\x1d!\x11') + 1];
+      expect(title.trim()).toBe('TEST PRINT');
+      expect(title.length * 2).toBe(width);
+    },
+  );
 
   it('puts the driver line right after the characters line', () => {
     const lines = generateTestReceipt(48, { now: AT, driverLine: 'Driver: ICOD (SCK)' }).split('\n');

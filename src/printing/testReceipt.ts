@@ -23,11 +23,14 @@ export interface TestReceiptOptions {
 export function generateTestReceipt(paperWidth: number, options: TestReceiptOptions = {}): string {
   const columns = paperWidth === 32 ? 32 : 48;
   const now = options.now ?? new Date();
+  // The title prints double size, two columns a character: centred on half the columns and padded to
+  // the end, as the KOT's large lines, so it fits the paper and the printer's own centring keeps it there.
+  const titleColumns = Math.floor(columns / 2);
   const lines = [
     ESCPOS_COMMANDS.INIT,
     ESCPOS_COMMANDS.ALIGN_CENTER,
     ESCPOS_COMMANDS.DOUBLE_SIZE,
-    centerText('TEST PRINT', columns),
+    centerText('TEST PRINT', titleColumns).padEnd(titleColumns),
     ESCPOS_COMMANDS.NORMAL_SIZE,
     ESCPOS_COMMANDS.ALIGN_LEFT,
     '',

@@ -21,6 +21,11 @@ export interface BusinessConfig {
   paperWidth: number;
   footerMessageEn: string;
   footerMessageHi: string;
+  /**
+   * False for the location's own identity, used when the company has no receipt settings: it has no
+   * registered GSTIN or FSSAI number, so the receipt prints no lines for them.
+   */
+  printTaxNumbers?: boolean;
 }
 
 export type ReceiptTemplateType = 'standard' | 'compact' | 'detailed' | 'minimal' | 'custom';
@@ -123,6 +128,8 @@ export interface PrintableOrder {
   tax_amount?: number | null;
   /** Take-away packaging charges; printed so that the receipt's lines add up to its total. */
   packaging_charges_total?: number | null;
+  /** The customer's tip, charged in the total without GST; printed on its own line. */
+  tip_amount?: number | null;
   total_amount?: number | null;
   payment_method?: string | null;
   customer_id?: string | null;
@@ -142,6 +149,8 @@ export interface ReceiptData {
   gstin: string;
   fssaiLicense: string;
   phoneNumber: string;
+  /** False leaves out the GSTIN and FSSAI lines (an identity without registered numbers). */
+  printTaxNumbers?: boolean;
   /** The device's location name, else "Main Location" (not printed). */
   locationName: string;
   /** The device's name, else "Kiosk"; printed as the counter. */
