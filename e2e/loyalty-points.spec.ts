@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { test, expect } from './fixtures/kiosk';
+import { test, expect, activateDemoKiosk } from './fixtures/kiosk';
 import { openCheckout } from './fixtures/order';
 
 /** The demo backend's member and the one-time code it accepts (src/lib/config.ts `demoOtpCode`). */
@@ -65,6 +65,56 @@ test.describe('loyalty points in checkout', () => {
     await expect(
       page.locator('.checkout-summary__saving', { hasText: 'Loyalty Discount (50 pts)' }),
     ).toContainText('-₹ 50.00');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('points that cover the whole total place the order without a payment step', async ({
+    page,
+    pageErrors,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    // ₹ 100 and 5 % GST: a whole-rupee total of ₹ 105.00, which the member's 450 points cover.
+    const dish = 'Ghee Podi Thatte Idli';
+    await activateDemoKiosk(page);
+    await page.getByRole('button', { name: 'Dine In' }).click();
+    await page.getByRole('button', { name: dish, exact: true }).click();
+    await page.getByRole('button', { name: /Add to Cart/ }).click();
+    await page.getByRole('button', { name: /^Cart/ }).click();
+    await page.getByRole('button', { name: /Proceed to Payment/ }).click();
+    await expect(page.locator('.checkout-summary__total dd')).toHaveText('₹ 105.00');
+
+    await page.getByRole('button', { name: /Have Loyalty Points\?/ }).click();
+    const panel = page.getByRole('region', { name: 'Loyalty Points Redemption' });
+    await panel.getByLabel('Phone Number').fill(demoMember.phone);
+    await panel.getByRole('button', { name: 'Send OTP' }).click();
+    await typeCode(panel.getByRole('group', { name: 'One-time code' }).getByRole('textbox'), demoCode);
+    const slider = panel.getByRole('slider', { name: /Points to Redeem/ });
+    await expect(slider).toHaveAttribute('max', '105');
+    await slider.focus();
+    await page.keyboard.press('End');
+    await panel.getByRole('button', { name: 'Apply 105 Points' }).click();
+
+    // Nothing is left to pay: no method to choose and no ₹ 0.00 payment to start.
+    await expect(page.getByRole('heading', { name: '🎁 Paid with Points' })).toBeVisible();
+    await expect(page.getByRole('radiogroup')).toHaveCount(0);
+    await expect(page.locator('.checkout-summary__total dd')).toHaveText('₹ 0.00');
+    await page.getByRole('button', { name: 'Place Order' }).click();
+
+    const confirmed = page.getByRole('main', { name: 'Order confirmed' });
+    await expect(confirmed.getByRole('heading', { name: 'Order Confirmed! 🎉' })).toBeVisible();
+    expect(lines.filter((line) => line.includes('[PhonepePaymentService]'))).toEqual([]);
+    await expect(page.getByRole('heading', { name: /Scan to Pay|Processing Payment/ })).toHaveCount(0);
+
+    // The receipt names the points as the payment and the kitchen ticket the order procedure gave.
+    await confirmed.getByRole('button', { name: /Preview Receipt/ }).click();
+    const receipt = page
+      .getByRole('dialog', { name: 'Receipt preview' })
+      .frameLocator('iframe[title="Receipt"]')
+      .locator('body');
+    await expect(receipt).toContainText('LOYALTY_POINTS');
+    await expect(receipt).toContainText(/KOT No: +K\d+/);
+    await expect(receipt).toContainText(/Amount Paid +₹ 0\.00/);
     expect(pageErrors).toEqual([]);
   });
 });
