@@ -19,14 +19,7 @@ function Dot({ tone }: { tone: StatusTone }) {
   return <span className={`network-status__dot network-status__dot--${tone}`} aria-hidden="true" />;
 }
 
-type LastSyncProps = {
-  result: SyncResult;
-  isOnline: boolean;
-  isSyncing: boolean;
-  onRetry: () => void;
-};
-
-function LastSync({ result, isOnline, isSyncing, onRetry }: LastSyncProps) {
+function LastSync({ result }: { result: SyncResult }) {
   const [errorsOpen, setErrorsOpen] = useState(false);
   const listId = useId();
   return (
@@ -37,11 +30,6 @@ function LastSync({ result, isOnline, isSyncing, onRetry }: LastSyncProps) {
           ? `Successfully synced ${result.syncedCount} orders`
           : `Failed: ${result.failedCount} orders`}
       </p>
-      {result.failedCount > 0 && isOnline && (
-        <button type="button" className="network-status__action" disabled={isSyncing} onClick={onRetry}>
-          Retry Failed Syncs
-        </button>
-      )}
       {result.errors.length > 0 && (
         <>
           <button
@@ -161,17 +149,21 @@ export function NetworkStatusIndicator() {
                     Orders will sync automatically when connection is restored
                   </p>
                 )}
+                {/* Read from the store: offered while any order's upload has failed, whatever the last run. */}
+                {network.failedSyncCount > 0 && network.isOnline && (
+                  <button
+                    type="button"
+                    className="network-status__action"
+                    disabled={network.isSyncing}
+                    onClick={() => void network.retryFailedSyncs()}
+                  >
+                    Retry Failed Syncs
+                  </button>
+                )}
               </section>
             )}
 
-            {network.lastSyncResult && (
-              <LastSync
-                result={network.lastSyncResult}
-                isOnline={network.isOnline}
-                isSyncing={network.isSyncing}
-                onRetry={() => void network.retryFailedSyncs()}
-              />
-            )}
+            {network.lastSyncResult && <LastSync result={network.lastSyncResult} />}
 
             <footer className="network-status__footer">
               {network.isOnline

@@ -200,17 +200,76 @@ export class OfflineStorage {
     return orders.filter((order) => order.is_offline_order === true);
   }
 
+  static async getFailedSyncOrders(): Promise<StoredOrder[]> {
+    const db = await OfflineStorage.getDB();
+    return db.getAllFromIndex('orders', 'sync_status', 'sync_failed');
+  }
+
+  /** How many orders are in the sync state. */
+  static async countOrdersBySyncStatus(status: string): Promise<number> {
+    const db = await OfflineStorage.getDB();
+    return db.countFromIndex('orders', 'sync_status', status);
+  }
+
   static async updateOrderSyncStatus(idOrNumber: string, status: string): Promise<void> {
-    const order = await OfflineStorage.getOrder(idOrNumber);
-    if (!order) throw new Error('Order not found');
-    const now = new Date().toISOString();
-    const updated: StoredOrder = {
-      ...order,
-      sync_status: status as StoredOrder['sync_status'],
-      updated_at: now,
-    };
-    if (status === 'synced') updated.synced_at = now;
-    await OfflineStorage.saveOrder(updated);
+    // Read and written in one transaction, so a change made to the copy meanwhile is never overwritten.
+    const updated = await OfflineStorage.updateOrder(idOrNumber, (order) => {
+      const now = new Date().toISOString();
+      const next: StoredOrder = {
+        ...order,
+        sync_status: status as StoredOrder['sync_status'],
+        updated_at: now,
+      };
+      if (status === 'synced') next.synced_at = now;
+      return next;
+    });
+    if (!updated) throw new Error('Order not found');
+  }
+
+  /**
+   * Changes one stored order in a single transaction: `change` gets the order as stored and answers the
+   * new record, or none to leave it. Answers the order as it stands afterwards; none when it is missing.
+   */
+  static async updateOrder(
+    idOrNumber: string,
+    change: (order: StoredOrder) => StoredOrder | null | undefined,
+  ): Promise<StoredOrder | undefined> {
+    const db = await OfflineStorage.getDB();
+    const tx = db.transaction('orders', 'readwrite');
+    const order = (await tx.store.get(idOrNumber)) ?? (await tx.store.index('order_number').get(idOrNumber));
+    const next = order ? change(order) : undefined;
+    if (order && next) {
+      await Promise.all([tx.store.put({ ...next, id: order.id }), tx.done]);
+      return { ...next, id: order.id };
+    }
+    await tx.done;
+    return order;
+  }
+
+  /**
+   * Marks the order synced with the server's id, in one transaction, only when `unchanged` still holds for
+   * the stored copy; answers whether it did. A copy changed since its upload stays queued.
+   */
+  static async markOrderSynced(
+    idOrNumber: string,
+    serverOrderId: string,
+    unchanged: (order: StoredOrder) => boolean,
+  ): Promise<boolean> {
+    let marked = false;
+    const found = await OfflineStorage.updateOrder(idOrNumber, (order) => {
+      if (!unchanged(order)) return null;
+      marked = true;
+      const now = new Date().toISOString();
+      return {
+        ...order,
+        sync_status: 'synced',
+        updated_at: now,
+        synced_at: now,
+        server_order_id: serverOrderId,
+      };
+    });
+    if (!found) throw new Error('Order not found');
+    return marked;
   }
 
   static async deleteOrder(id: string): Promise<void> {

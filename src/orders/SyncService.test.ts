@@ -264,8 +264,8 @@ describe('SyncService.syncSingleOrder: never a second server order', () => {
   it('retrying an upload whose local mark failed answers the same server order', async () => {
     const { created } = idempotentServer();
     const order = await storeOffline({}, { key: CHECKOUT_KEY });
-    const mark = OfflineStorage.updateOrderSyncStatus.bind(OfflineStorage);
-    vi.spyOn(OfflineStorage, 'updateOrderSyncStatus')
+    const mark = OfflineStorage.markOrderSynced.bind(OfflineStorage);
+    vi.spyOn(OfflineStorage, 'markOrderSynced')
       .mockRejectedValueOnce(new Error('quota exceeded'))
       .mockImplementation(mark);
 
@@ -282,21 +282,43 @@ describe('SyncService.syncSingleOrder: never a second server order', () => {
     expect(await syncStatusOf(order.id)).toBe('synced');
   });
 
-  it.each([
+  const duplicateAnswers = [
     ['code "23505"', { data: null, error: { code: '23505', message: 'unique violation' } }],
     [
       'a "duplicate key" answer',
       { data: { success: false, error: 'duplicate key value violates unique constraint' }, error: null },
     ],
-  ])('marks the order synced on %s, without creating an order', async (_case, answer) => {
-    const order = await storeOffline({}, { key: CHECKOUT_KEY });
-    const before = demoDatabase.getTable('orders').length;
-    stubRpc(() => answer);
-    const result = await SyncService.getInstance().syncPendingOrders();
-    expect(result).toEqual({ success: true, syncedCount: 1, failedCount: 0, errors: [] });
-    expect(await syncStatusOf(order.id)).toBe('synced');
-    expect(demoDatabase.getTable('orders')).toHaveLength(before);
-  });
+  ] as const;
+
+  it.each(duplicateAnswers)(
+    'on %s marks the order synced only once the server row with its key is found',
+    async (_case, answer) => {
+      const order = await storeOffline({}, { key: CHECKOUT_KEY });
+      demoDatabase.insert('orders', [
+        { id: 'server-row', order_number: '777', location_id: LOCATION, idempotency_key: CHECKOUT_KEY },
+      ]);
+      const before = demoDatabase.getTable('orders').length;
+      stubRpc(() => answer);
+      const result = await SyncService.getInstance().syncPendingOrders();
+      expect(result).toEqual({ success: true, syncedCount: 1, failedCount: 0, errors: [] });
+      expect(await OfflineStorage.getOrder(order.id)).toMatchObject({
+        sync_status: 'synced',
+        server_order_id: 'server-row',
+      });
+      expect(demoDatabase.getTable('orders')).toHaveLength(before);
+    },
+  );
+
+  it.each(duplicateAnswers)(
+    'on %s keeps the order queued when the server holds no row with its key or id',
+    async (_case, answer) => {
+      const order = await storeOffline({}, { key: CHECKOUT_KEY });
+      stubRpc(() => answer);
+      const result = await SyncService.getInstance().syncPendingOrders();
+      expect(result.failedCount).toBe(1);
+      expect(await syncStatusOf(order.id)).toBe('sync_failed');
+    },
+  );
 
   it('uploads an order although an unrelated server order holds its "OFF-" number', async () => {
     const order = await storeOffline({}, { key: CHECKOUT_KEY });
@@ -486,6 +508,7 @@ describe('SyncService timers', () => {
       lastOnlineAt: null,
       offlineDuration: 0,
       pendingSyncCount: 0,
+      failedSyncCount: 0,
     });
     const listener = vi.fn();
     service.onNetworkStatusChange(listener);
@@ -632,5 +655,97 @@ describe('uploadIdempotencyKey', () => {
     expect(
       uploadIdempotencyKey({ ...makeOrder(), idempotency_key: CHECKOUT_KEY, id: crypto.randomUUID() }),
     ).toBe(CHECKOUT_KEY);
+  });
+});
+
+describe('SyncService: no order is left behind or uploaded twice', () => {
+  const realRpc = backendClient.rpc.bind(backendClient);
+
+  it('uploads a failed order again on its own, backing off 1 s then 2 s, and counts it until synced', async () => {
+    const order = await storeOffline({}, { key: CHECKOUT_KEY });
+    vi.useFakeTimers(FAKE_CLOCK);
+    let refusals = 2;
+    const rpc = stubRpc((name, args) => {
+      if (name === 'create_order_with_transaction' && refusals > 0) {
+        refusals -= 1;
+        return { data: null, error: { code: '503', message: 'unavailable' } };
+      }
+      return realRpc(name, args);
+    });
+    const service = SyncService.getInstance();
+
+    expect((await service.syncPendingOrders()).failedCount).toBe(1);
+    expect(await service.getNetworkStatus()).toMatchObject({ pendingSyncCount: 1, failedSyncCount: 1 });
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(uploadsOf(rpc)).toHaveLength(2);
+    expect(await syncStatusOf(order.id)).toBe('sync_failed');
+
+    await vi.advanceTimersByTimeAsync(1_999);
+    await settle();
+    expect(uploadsOf(rpc)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(uploadsOf(rpc)).toHaveLength(3);
+    expect(await syncStatusOf(order.id)).toBe('synced');
+    expect(await service.getNetworkStatus()).toMatchObject({ pendingSyncCount: 0, failedSyncCount: 0 });
+    expect(demoDatabase.getTable('orders').filter((row) => row.idempotency_key === CHECKOUT_KEY)).toHaveLength(
+      1,
+    );
+  });
+
+  it('sends a points claim made while the upload was under way, before marking the copy synced', async () => {
+    const order = await storeOffline({ customer_id: undefined, loyalty_points_earned: 0 }, { key: CHECKOUT_KEY });
+    const answer = deferred<void>();
+    stubRpc(async (name, args) => {
+      if (name === 'create_order_with_transaction') await answer.promise;
+      return realRpc(name, args);
+    });
+    const run = SyncService.getInstance().syncPendingOrders();
+    await settle();
+    await OfflineStorage.updateOrder(order.id, (stored) => ({
+      ...stored,
+      customer_id: 'cust-9',
+      is_guest_order: false,
+      loyalty_points_earned: 12,
+    }));
+    answer.resolve();
+
+    expect((await run).syncedCount).toBe(1);
+    const rows = demoDatabase.getTable('orders').filter((row) => row.idempotency_key === CHECKOUT_KEY);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ customer_id: 'cust-9', loyalty_points_earned: 12 });
+    expect(await OfflineStorage.getOrder(order.id)).toMatchObject({
+      sync_status: 'synced',
+      server_order_id: rows[0]?.id,
+    });
+  });
+
+  it('answers "Retry Failed Syncs" during a run as busy, so no order is uploaded twice at once', async () => {
+    const order = await storeOffline({}, { key: CHECKOUT_KEY });
+    await OfflineStorage.updateOrderSyncStatus(order.id, 'sync_failed');
+    const answer = deferred<void>();
+    const rpc = stubRpc(async (name, args) => {
+      if (name === 'create_order_with_transaction') await answer.promise;
+      return realRpc(name, args);
+    });
+    vi.useFakeTimers(FAKE_CLOCK);
+    const service = SyncService.getInstance();
+    const run = service.syncPendingOrders();
+    await settle();
+
+    const retry = service.retryFailedSyncs();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(await retry).toEqual({
+      success: false,
+      syncedCount: 0,
+      failedCount: 0,
+      errors: [{ orderId: 'N/A', error: 'Sync already in progress' }],
+    });
+    answer.resolve();
+    expect((await run).syncedCount).toBe(1);
+    expect(uploadsOf(rpc)).toHaveLength(1);
   });
 });

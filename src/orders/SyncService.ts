@@ -57,6 +57,30 @@ export function uploadIdempotencyKey(order: Order): string | null {
   return null;
 }
 
+/** What a points claim changes on a local copy after its order was taken. */
+type ClaimFields = { customer_id: string | null; loyalty_points_earned: number };
+
+function claimOf(order: Order): ClaimFields {
+  return {
+    customer_id: order.customer_id || null,
+    loyalty_points_earned: Number(order.loyalty_points_earned) || 0,
+  };
+}
+
+function sameClaim(a: ClaimFields, b: ClaimFields): boolean {
+  return a.customer_id === b.customer_id && a.loyalty_points_earned === b.loyalty_points_earned;
+}
+
+/** A local copy changed again and again while it was being confirmed: it stays queued for the next run. */
+const MAX_CONFIRM_ROUNDS = 3;
+
+const BUSY_RESULT: SyncResult = {
+  success: false,
+  syncedCount: 0,
+  failedCount: 0,
+  errors: [{ orderId: 'N/A', error: 'Sync already in progress' }],
+};
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -78,9 +102,14 @@ export class SyncService {
   readonly BASE_RETRY_DELAY = BASE_RETRY_DELAY;
   private readonly networkListeners = new Set<NetworkStatusListener>();
   private readonly syncListeners = new Set<SyncCompleteListener>();
+  /** A sync or retry run is under way: one at a time, whoever starts it. */
   private isSyncing = false;
+  /** The follow-up run after a run with failures, and how many such runs in a row have failed. */
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private failedRuns = 0;
   /** The last pending count read, answered while the offline store cannot be read. */
   private lastPendingCount = 0;
+  private lastFailedCount = 0;
   private readonly handleOnline = () => void this.onOnline();
   private readonly handleOffline = () => this.onOffline();
 
@@ -111,6 +140,7 @@ export class SyncService {
     if (!service) return;
     if (service.syncInterval !== null) clearInterval(service.syncInterval);
     if (service.alertInterval !== null) clearInterval(service.alertInterval);
+    if (service.retryTimer !== null) clearTimeout(service.retryTimer);
     window.removeEventListener('online', service.handleOnline);
     window.removeEventListener('offline', service.handleOffline);
     service.networkListeners.clear();
@@ -139,8 +169,13 @@ export class SyncService {
 
   async getNetworkStatus(): Promise<NetworkStatus> {
     try {
-      const db = await OfflineStorage.getDB();
-      this.lastPendingCount = await db.countFromIndex('orders', 'sync_status', 'pending_sync');
+      const [pending, failed] = await Promise.all([
+        OfflineStorage.countOrdersBySyncStatus('pending_sync'),
+        OfflineStorage.countOrdersBySyncStatus('sync_failed'),
+      ]);
+      // A failed order is still waiting: it is retried until it reaches the server.
+      this.lastPendingCount = pending + failed;
+      this.lastFailedCount = failed;
     } catch (error) {
       console.warn('⚠️ Could not read the pending order count:', error);
     }
@@ -150,6 +185,7 @@ export class SyncService {
       lastOnlineAt,
       offlineDuration: lastOnlineAt ? Date.now() - lastOnlineAt.getTime() : 0,
       pendingSyncCount: this.lastPendingCount,
+      failedSyncCount: this.lastFailedCount,
     };
   }
 
@@ -206,19 +242,19 @@ export class SyncService {
   async syncPendingOrders(): Promise<SyncResult> {
     if (this.isSyncing) {
       console.log('⏳ Sync already in progress, skipping...');
-      return {
-        success: false,
-        syncedCount: 0,
-        failedCount: 0,
-        errors: [{ orderId: 'N/A', error: 'Sync already in progress' }],
-      };
+      return { ...BUSY_RESULT, errors: [...BUSY_RESULT.errors] };
     }
     this.isSyncing = true;
     const result: SyncResult = { success: true, syncedCount: 0, failedCount: 0, errors: [] };
 
     try {
       console.log('🔄 Starting sync of pending orders...');
-      const orders = await OfflineStorage.getPendingSyncOrders();
+      // Failed orders are retried with the waiting ones: an order stays queued until the server has it.
+      const [pending, failed] = await Promise.all([
+        OfflineStorage.getPendingSyncOrders(),
+        OfflineStorage.getFailedSyncOrders(),
+      ]);
+      const orders = [...pending, ...failed];
       if (orders.length === 0) {
         console.log('✅ No pending orders to sync');
       } else {
@@ -251,10 +287,30 @@ export class SyncService {
       this.isSyncing = false;
     }
 
+    this.scheduleRetry(result);
     this.notifySyncListeners(result);
     // The pending count changed with the run: without this the badge would keep showing synced orders.
     if (result.syncedCount > 0 || result.failedCount > 0) void this.notifyNetworkListeners();
     return result;
+  }
+
+  /**
+   * After a run with failures, the next run follows in 1 s, 2 s, 4 s, ... (at most MAX_RETRY_DELAY) rather
+   * than at the next turn of the sync timer; a run without failures ends the series.
+   */
+  private scheduleRetry(result: SyncResult): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    if (result.success) {
+      this.failedRuns = 0;
+      return;
+    }
+    const delay = retryDelay(this.failedRuns);
+    this.failedRuns += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.isOnline && !this.isSyncing) void this.syncPendingOrders();
+    }, delay);
   }
 
   forceSyncNow(): Promise<SyncResult> {
@@ -267,10 +323,14 @@ export class SyncService {
    * each. A failed order stays "sync_failed". The sync listeners are not told.
    */
   async retryFailedSyncs(): Promise<SyncResult> {
+    if (this.isSyncing) {
+      console.log('⏳ Sync already in progress, skipping...');
+      return { ...BUSY_RESULT, errors: [...BUSY_RESULT.errors] };
+    }
+    this.isSyncing = true;
     const result: SyncResult = { success: true, syncedCount: 0, failedCount: 0, errors: [] };
     try {
-      const db = await OfflineStorage.getDB();
-      const failed = await db.getAllFromIndex('orders', 'sync_status', 'sync_failed');
+      const failed = await OfflineStorage.getFailedSyncOrders();
       for (const [position, order] of failed.entries()) {
         await sleep(retryDelay(position));
         try {
@@ -291,49 +351,135 @@ export class SyncService {
       result.success = false;
       result.errors.push({ orderId: 'N/A', error: message });
       console.error('❌ Retry of failed syncs failed:', message);
+    } finally {
+      this.isSyncing = false;
     }
+    if (result.syncedCount > 0) void this.notifyNetworkListeners();
     return result;
   }
 
-  /** Uploads one offline order and marks it synced; throws when the upload fails. */
+  /**
+   * Uploads one offline order and marks it synced; throws when the upload fails. The copy is marked only
+   * once the server is known to hold the order as the copy stands: a points claim made while the upload
+   * was under way is sent on its own first.
+   */
   async syncSingleOrder(order: Order): Promise<void> {
     const number = order.order_number;
     const localKey = order.id ?? number;
     if (!localKey) throw new Error('Offline order has neither id nor number');
     const idempotencyKey = uploadIdempotencyKey(order);
 
-    if (await this.serverHoldsOrder(order, idempotencyKey)) {
+    const existing = await this.serverHoldsOrder(order, idempotencyKey);
+    if (existing !== null) {
       console.log(`ℹ️ Order ${number} already exists in database, marking as synced locally`);
-      await this.markSyncedQuietly(localKey, number);
+      await this.confirmOnServer(localKey, existing, null);
       return;
     }
 
     // The server numbers the order itself; the key goes only as checked above.
-    const { order_number: _localNumber, ...rest } = order;
+    const { order_number: _localNumber, server_order_id: _serverId, ...rest } = order;
     const upload: Order = { ...rest, idempotency_key: idempotencyKey };
     const { data, error, replay } = await OrderService.createOrder(upload, { idempotencyKey });
     if (error) {
-      if (isDuplicateKey(error)) {
-        console.log('ℹ️ Order already exists (duplicate key), marking as synced locally');
-        await this.markSyncedQuietly(localKey, number);
-        return;
-      }
-      throw new Error(`Failed to create order on server: ${error.message}`);
+      if (!isDuplicateKey(error)) throw new Error(`Failed to create order on server: ${error.message}`);
+      // A duplicate key also arises when the order was not written (another unique value collided):
+      // only the server's row for this order proves it exists.
+      const found = await this.findServerOrder(order, idempotencyKey);
+      if (found === null) throw new Error(`Failed to create order on server: ${error.message}`);
+      console.log('ℹ️ Order already exists (duplicate key), marking as synced locally');
+      await this.confirmOnServer(localKey, found, null);
+      return;
     }
     if (!data) throw new Error('Failed to create order on server');
 
-    await OfflineStorage.updateOrderSyncStatus(localKey, 'synced');
+    // A replay answers the order as an earlier attempt sent it, which may predate a claim.
+    await this.confirmOnServer(localKey, data.id, replay ? null : order);
     if (replay) console.log(`ℹ️ Order ${number} had already been created by its checkout`);
     console.log(`✅ Order ${number} synced successfully with ID ${data.id}`);
   }
 
   /**
-   * Whether the server already holds this very order. A row with the same number at the location counts
-   * only when it carries the order's id or idempotency key: the server numbers orders itself, so another
-   * order may well hold the same "OFF-" number.
+   * Marks the local copy synced once the server's order carries the copy's points claim. `sent` is the
+   * copy as uploaded when the server created the order from it; none when the server's version is unknown.
    */
-  private async serverHoldsOrder(order: Order, idempotencyKey: string | null): Promise<boolean> {
-    if (!order.order_number) return false;
+  private async confirmOnServer(localKey: string, serverId: string, sent: Order | null): Promise<void> {
+    let known = sent ? claimOf(sent) : null;
+    for (let round = 0; round < MAX_CONFIRM_ROUNDS; round += 1) {
+      const current = await OfflineStorage.getOrder(localKey);
+      if (!current) throw new Error('Order not found');
+      const claim = claimOf(current);
+      if (!(known && sameClaim(known, claim)) && claim.customer_id) {
+        await this.sendClaim(serverId, current, claim);
+      }
+      known = claim;
+      const marked = await OfflineStorage.markOrderSynced(localKey, serverId, (stored) =>
+        sameClaim(claimOf(stored), claim),
+      );
+      if (marked) return;
+    }
+    throw new Error('The order changed while it was being synced');
+  }
+
+  /** Links the claiming customer to the server's order unless the server already carries the claim. */
+  private async sendClaim(serverId: string, order: Order, claim: ClaimFields): Promise<void> {
+    const { data, error } = await backendClient
+      .from<OrderRow>('orders')
+      .select('id, customer_id, loyalty_points_earned')
+      .eq('id', serverId)
+      .limit(1);
+    if (error) throw new Error(`Could not read the server order: ${error.message}`);
+    const row = Array.isArray(data) ? data[0] : undefined;
+    if (!row) throw new Error(`Server order ${serverId} not found`);
+    if (sameClaim(claimOf(row as unknown as Order), claim)) return;
+    const answer = await backendClient.rpc<{ success?: boolean; error?: string }>('link_order_customer', {
+      p_order_id: serverId,
+      p_location_id: order.location_id,
+      p_customer_id: claim.customer_id,
+      p_loyalty_points_earned: claim.loyalty_points_earned,
+      p_device_uuid: readDeviceConfig()?.deviceUUID || null,
+      p_caller_type: 'kiosk',
+    });
+    const linked = Array.isArray(answer.data) ? answer.data[0] : answer.data;
+    if (answer.error || linked?.success !== true) {
+      throw new Error(
+        `Could not send the points claim: ${messageOf(answer.error) ?? linked?.error ?? 'no answer'}`,
+      );
+    }
+    console.log(`✅ Points claim sent for server order ${serverId}`);
+  }
+
+  /**
+   * The id of the server's row that carries this order's idempotency key (else its id); none when no such
+   * row is found or the read fails.
+   */
+  private async findServerOrder(order: Order, idempotencyKey: string | null): Promise<string | null> {
+    const [column, value] = idempotencyKey ? ['idempotency_key', idempotencyKey] : ['id', order.id];
+    if (!value) return null;
+    try {
+      const { data, error } = await backendClient
+        .from<OrderRow>('orders')
+        .select('id')
+        .eq(column, value)
+        .limit(1);
+      if (error) {
+        console.warn(`⚠️ Error looking up order ${order.order_number}: ${error.message}`);
+        return null;
+      }
+      const row = Array.isArray(data) ? data[0] : undefined;
+      return typeof row?.id === 'string' && row.id !== '' ? row.id : null;
+    } catch (error) {
+      console.warn(`⚠️ Error looking up order ${order.order_number}: ${messageOf(error) ?? 'Unknown error'}`);
+      return null;
+    }
+  }
+
+  /**
+   * The server's id of this very order when a row with its number at the location carries the order's id
+   * or idempotency key; none otherwise. The server numbers orders itself, so another order may well hold
+   * the same "OFF-" number.
+   */
+  private async serverHoldsOrder(order: Order, idempotencyKey: string | null): Promise<string | null> {
+    if (!order.order_number) return null;
     try {
       // All columns, so that a server that keeps the idempotency key on the row lets it be compared.
       const { data, error } = await backendClient
@@ -344,29 +490,20 @@ export class SyncService {
         .limit(1);
       if (error) {
         if (error.code !== NO_ROWS_CODE) console.warn(`⚠️ Error checking if order exists: ${error.message}`);
-        return false;
+        return null;
       }
       const row = Array.isArray(data) ? data[0] : undefined;
-      if (!row) return false;
+      if (!row) return null;
       const sameOrder =
         (order.id !== undefined && row.id === order.id) ||
         (idempotencyKey !== null && row.idempotency_key === idempotencyKey);
       if (!sameOrder) {
         console.warn(`⚠️ Server order ${row.id} has number ${order.order_number} but is another order`);
       }
-      return sameOrder;
+      return sameOrder ? row.id : null;
     } catch (error) {
       console.warn(`⚠️ Error checking if order exists: ${messageOf(error) ?? 'Unknown error'}`);
-      return false;
-    }
-  }
-
-  /** Marks the order synced when the server already holds it; a failure here loses nothing and is warned. */
-  private async markSyncedQuietly(localKey: string, number: string | undefined): Promise<void> {
-    try {
-      await OfflineStorage.updateOrderSyncStatus(localKey, 'synced');
-    } catch (error) {
-      console.warn(`⚠️ Could not update local sync status for ${number ?? localKey}:`, error);
+      return null;
     }
   }
 

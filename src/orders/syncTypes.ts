@@ -9,8 +9,10 @@ export type NetworkStatus = {
   lastOnlineAt: Date | null;
   /** Now minus lastOnlineAt in milliseconds; 0 while lastOnlineAt is unknown. */
   offlineDuration: number;
-  /** Offline orders still waiting for their first upload ("pending_sync"). */
+  /** Offline orders not yet on the server: waiting ("pending_sync") or failed and retried ("sync_failed"). */
   pendingSyncCount: number;
+  /** Of those, the orders whose last upload failed ("sync_failed"); none before the store was read. */
+  failedSyncCount?: number;
 };
 
 export type SyncError = {

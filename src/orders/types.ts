@@ -73,6 +73,8 @@ export type Order = {
    * carries the same key as any online attempt and can never create a second server order.
    */
   idempotency_key?: string | null;
+  /** On a synced offline copy: the id the server gave the order, so later changes can be sent to it. */
+  server_order_id?: string | null;
 };
 
 /** A stored offline order: an `Order` with the fields of the offline copy set. */

@@ -9,7 +9,10 @@ export type NetworkStatusState = {
   isOnline: boolean;
   lastOnlineAt: Date | null;
   offlineDuration: number;
+  /** Orders not yet on the server, failed ones included. */
   pendingSyncCount: number;
+  /** Of those, the orders whose last upload failed: "Retry Failed Syncs" is offered while there are any. */
+  failedSyncCount: number;
   /** A sync or retry started from this screen is under way. */
   isSyncing: boolean;
   lastSyncResult: SyncResult | null;
@@ -81,6 +84,7 @@ export function useNetworkStatus(): NetworkStatusState {
     lastOnlineAt,
     offlineDuration,
     pendingSyncCount,
+    failedSyncCount: status.failedSyncCount ?? 0,
     isSyncing,
     lastSyncResult,
     syncNow,
