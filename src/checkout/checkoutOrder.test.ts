@@ -241,16 +241,23 @@ describe('placing a paid order', () => {
     expect(await OfflineStorage.getAllOfflineOrders()).toEqual([]);
   });
 
-  it('shows a temporary reference when the server holds the order but will not name it', async () => {
+  it('stores the order offline with its key when the server answers a duplicate and then fails', async () => {
     scriptOrderProcedure(duplicateKey, { data: { success: false, error: 'duplicate key' }, error: null });
     const outcome = await placeCheckoutOrder(input({ customerId: 'cust-1' }));
 
-    expect(outcome).toMatchObject({ ok: true, path: 'held_by_server' });
+    expect(outcome).toMatchObject({ ok: true, path: 'fallback' });
     if (!outcome.ok) return;
-    expect(outcome.orderResult.orderNumber).toMatch(/^TMP-\d{6}$/);
-    expect(outcome.orderResult.orderId).toMatch(/^temp_\d+$/);
+    expect(outcome.orderResult.orderNumber).toMatch(/^OFF-\d{6}$/);
     expect(outcome.orderResult.loyaltyPointsEarned).toBe(51);
-    expect(await OfflineStorage.getAllOfflineOrders()).toEqual([]);
+    const stored = await OfflineStorage.getAllOfflineOrders();
+    expect(stored).toEqual([
+      expect.objectContaining({
+        id: outcome.orderResult.orderId,
+        idempotency_key: KEY,
+        sync_status: 'pending_sync',
+        customer_id: 'cust-1',
+      }),
+    ]);
   });
 
   it('answers a failure when the order can be stored nowhere', async () => {
@@ -341,6 +348,23 @@ describe('claiming points after the order', () => {
     expect(
       await claimOrderPoints({ orderResult: placed.orderResult, customerId: 'c-9', points: 51, kioskConfig }),
     ).toBe('refused');
+  });
+
+  it('links the server order of an offline copy that has synced meanwhile', async () => {
+    const placed = await placeCheckoutOrder(input({ isOnline: () => false }));
+    if (!placed.ok) throw new Error('not placed');
+    const serverOrder = await placeCheckoutOrder(input({ idempotencyKey: crypto.randomUUID() }));
+    if (!serverOrder.ok) throw new Error('not placed');
+    const serverId = serverOrder.orderResult.orderId;
+    await OfflineStorage.markOrderSynced(placed.orderResult.orderId, serverId, () => true);
+
+    expect(
+      await claimOrderPoints({ orderResult: placed.orderResult, customerId: 'c-9', points: 51, kioskConfig }),
+    ).toBe('linked');
+    expect(demoOrders().find((order) => order.id === serverId)).toMatchObject({
+      customer_id: 'c-9',
+      loyalty_points_earned: 51,
+    });
   });
 
   it.each([

@@ -6,11 +6,7 @@ import { backendClient } from '../backend/client';
 import { amountDue, requestTip, type CheckoutRequestWithExtras } from '../cart/cartCheckout';
 import { sumAmounts } from '../lib/money';
 import { OfflineStorage } from '../orders/OfflineStorage';
-import {
-  buildOfflineOrder,
-  buildOfflineTransaction,
-  localOfflineOrderNumber,
-} from '../orders/offlineRecords';
+import { buildOfflineOrder, buildOfflineTransaction } from '../orders/offlineRecords';
 import { normalizeOrderItems, toCheckoutTransactionItems } from '../orders/orderItems';
 import { OrderService } from '../orders/OrderService';
 import { recordedTaxRate } from '../orders/taxRate';
@@ -41,10 +37,10 @@ export type PaymentReference = {
 
 /**
  * How the order was placed: created online; answered again by the server for this checkout's key after a
- * duplicate-key refusal; held by the server but not named by it (a temporary reference is shown); stored
- * offline because the kiosk was offline; stored offline because the online creation failed.
+ * duplicate-key refusal; stored offline because the kiosk was offline; stored offline because the online
+ * creation failed or the server did not confirm the order.
  */
-export type PlacementPath = 'online' | 'replayed' | 'held_by_server' | 'offline' | 'fallback';
+export type PlacementPath = 'online' | 'replayed' | 'offline' | 'fallback';
 
 export type PlaceOrderOutcome =
   { ok: true; path: PlacementPath; orderResult: OrderResult } | { ok: false; error: string };
@@ -295,26 +291,6 @@ function placedOnline(
   return { ok: true, path, orderResult: orderResult(createdOrder, input.request, input.customerId) };
 }
 
-/**
- * The server holds the order but did not name it: a temporary reference stands in on the success screen
- * and its receipt, and no local copy is made (its upload would be the same order again).
- */
-function heldByServer(order: Order, input: PlaceOrderInput): PlaceOrderOutcome {
-  const now = Date.now();
-  const reference: Order = {
-    ...order,
-    id: `temp_${now}`,
-    order_number: localOfflineOrderNumber(now).replace('OFF-', 'TMP-'),
-    created_at: new Date(now).toISOString(),
-  };
-  console.warn('⚠️ Order already exists on the server; showing temporary reference', reference.order_number);
-  return {
-    ok: true,
-    path: 'held_by_server',
-    orderResult: orderResult(reference, input.request, input.customerId),
-  };
-}
-
 function defaultIsOnline(): boolean {
   return typeof navigator === 'undefined' ? true : navigator.onLine;
 }
@@ -330,14 +306,17 @@ export async function placeCheckoutOrder(input: PlaceOrderInput): Promise<PlaceO
       const args = buildCreateOrderArgs(order, request, rowId, idempotencyKey);
       const first = await createOnline(args);
       if (first.kind === 'created') return placedOnline(order, first, input, 'online');
+      let failure = first.error;
       if (first.kind === 'duplicate') {
-        // The key already made this order: the server answers it again for the same key.
+        // The key may already have made this order: the server then answers it again for the same key.
         console.log('ℹ️ Order already exists (duplicate key), asking the server for it');
         const again = await createOnline(args);
         if (again.kind === 'created') return placedOnline(order, again, input, 'replayed');
-        return heldByServer(order, input);
+        // A duplicate answer does not prove the order exists: unconfirmed, it is kept with its key, whose
+        // upload answers the server's order if there is one and creates it if there is none.
+        failure = again.error;
       }
-      console.warn('⚠️ FALLBACK_TO_OFFLINE:', first.error);
+      console.warn('⚠️ FALLBACK_TO_OFFLINE:', failure);
       const stored = await storeOffline(order, idempotencyKey, request.kioskConfig.deviceUUID || null);
       console.log('📡 Order saved offline after online failure:', stored.order_number);
       return { ok: true, path: 'fallback', orderResult: orderResult(stored, request, customerId) };
@@ -389,20 +368,48 @@ export async function linkPhonepePayment(
 /** "linked"; "refused" (a failure to show); "thrown" (logged only). */
 export type ClaimOutcome = 'linked' | 'refused' | 'thrown';
 
-/** Points claimed for an offline order go onto its stored copy, which carries them when it syncs. */
-async function claimOnOfflineCopy(order: Order, customerId: string, points: number): Promise<ClaimOutcome> {
+type ClaimInput = {
+  orderResult: OrderResult;
+  customerId: string;
+  points: number;
+  kioskConfig: CheckoutOrderRequest['kioskConfig'];
+};
+
+/**
+ * Points claimed for an offline order go onto its stored copy, which carries them when it syncs (also when
+ * its upload is under way: the sync sends the claim before it marks the copy synced). A copy already synced
+ * no longer speaks for the server's order: the claim goes to the server's order then.
+ */
+async function claimOnOfflineCopy(input: ClaimInput): Promise<ClaimOutcome> {
+  const { orderResult: placed, customerId, points } = input;
+  const id = placed.createdOrder.id;
+  let stored;
+  let claimed = false;
+  const now = new Date().toISOString();
   try {
-    const stored = order.id ? await OfflineStorage.getOrder(order.id) : undefined;
-    // Once uploaded, the copy no longer speaks for the server's order.
-    if (!stored || stored.sync_status === 'synced') return 'refused';
-    const now = new Date().toISOString();
-    await OfflineStorage.saveOrder({
-      ...stored,
-      customer_id: customerId,
-      is_guest_order: false,
-      loyalty_points_earned: points,
-      updated_at: now,
-    });
+    stored = id
+      ? await OfflineStorage.updateOrder(id, (order) => {
+          if (order.sync_status === 'synced') return null;
+          claimed = true;
+          return {
+            ...order,
+            customer_id: customerId,
+            is_guest_order: false,
+            loyalty_points_earned: points,
+            updated_at: now,
+          };
+        })
+      : undefined;
+  } catch (error) {
+    console.error('❌ Could not add loyalty points to offline order:', error);
+    return 'refused';
+  }
+  if (!stored) return 'refused';
+  if (!claimed) {
+    const serverId = stored.server_order_id;
+    return serverId ? linkOnServer(input, serverId) : 'refused';
+  }
+  try {
     const transaction = await OfflineStorage.getTransaction(`txn_${stored.id}`);
     if (transaction) {
       await OfflineStorage.saveTransaction({
@@ -412,31 +419,21 @@ async function claimOnOfflineCopy(order: Order, customerId: string, points: numb
         updated_at: now,
       });
     }
-    console.log('✅ Loyalty points added to offline order', stored.order_number);
-    return 'linked';
   } catch (error) {
-    console.error('❌ Could not add loyalty points to offline order:', error);
-    return 'refused';
+    // The order carries the claim; its payment record is only the kiosk's own note.
+    console.warn('⚠️ Could not add loyalty points to the offline payment record:', error);
   }
+  console.log('✅ Loyalty points added to offline order', stored.order_number);
+  return 'linked';
 }
 
-/** Links a customer who registered after the order was placed, so that the order earns its points. */
-export async function claimOrderPoints(input: {
-  orderResult: OrderResult;
-  customerId: string;
-  points: number;
-  kioskConfig: CheckoutOrderRequest['kioskConfig'];
-}): Promise<ClaimOutcome> {
+async function linkOnServer(input: ClaimInput, orderId: string): Promise<ClaimOutcome> {
   const { orderResult: placed, customerId, points, kioskConfig } = input;
-  if (placed.createdOrder.is_offline_order) {
-    return claimOnOfflineCopy(placed.createdOrder, customerId, points);
-  }
-  if (!placed.orderId || placed.orderId.startsWith('temp_')) return 'refused';
   try {
     const { data, error } = await backendClient.rpc<{ success?: boolean } | { success?: boolean }[]>(
       'link_order_customer',
       {
-        p_order_id: placed.orderId,
+        p_order_id: orderId,
         p_location_id: kioskConfig.locationId,
         p_customer_id: customerId,
         p_loyalty_points_earned: points,
@@ -455,4 +452,12 @@ export async function claimOrderPoints(input: {
     console.error('❌ Error linking customer to order:', exception);
     return 'thrown';
   }
+}
+
+/** Links a customer who registered after the order was placed, so that the order earns its points. */
+export async function claimOrderPoints(input: ClaimInput): Promise<ClaimOutcome> {
+  const placed = input.orderResult;
+  if (placed.createdOrder.is_offline_order) return claimOnOfflineCopy(input);
+  if (!placed.orderId || placed.orderId.startsWith('temp_')) return 'refused';
+  return linkOnServer(input, placed.orderId);
 }
