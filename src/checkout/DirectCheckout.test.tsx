@@ -225,10 +225,36 @@ describe('DirectCheckout receipt panel', () => {
 });
 
 describe('DirectCheckout outcomes', () => {
-  it('offers only "Go Back" after a paid order could not be placed', async () => {
+  it('retries a paid order that could not be placed with the same key and no second payment', async () => {
     const { service, control } = controllableService();
     control.state = 'COMPLETED';
-    const { onCancel } = renderCheckout(null, {
+    const createOrder = vi
+      .fn<DirectCheckoutDeps['createOrder']>()
+      .mockResolvedValueOnce({
+        ok: false,
+        error: 'Payment received but order creation failed. Please contact staff.',
+      })
+      .mockResolvedValueOnce({ ok: true, orderId: 'order-2', orderNumber: '602', linking: Promise.resolve() });
+    renderCheckout(null, { deps: { service, isOnline: () => true, createOrder } });
+    await advance(4000);
+    expect(
+      screen.getByText('Payment received but order creation failed. Please contact staff.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /left\)/ })).not.toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await advance(0);
+    expect(screen.getByTestId('order-token')).toHaveTextContent('602');
+    expect(service.initPayment).toHaveBeenCalledTimes(1);
+    const keys = createOrder.mock.calls.map(([input]) => input.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('"Go Back" after a paid order failed ends the order instead of returning to the cart', async () => {
+    const { service, control } = controllableService();
+    control.state = 'COMPLETED';
+    const { onCancel, onComplete } = renderCheckout(null, {
       deps: {
         service,
         isOnline: () => true,
@@ -239,13 +265,32 @@ describe('DirectCheckout outcomes', () => {
       },
     });
     await advance(4000);
-    expect(
-      screen.getByText('Payment received but order creation failed. Please contact staff.'),
-    ).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /Try Again/ })).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Go Back' }));
     await advance(0);
-    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(service.initPayment).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the token of a paid order kept offline, without a receipt panel', async () => {
+    const { service, control } = controllableService();
+    control.state = 'COMPLETED';
+    renderCheckout(null, {
+      deps: {
+        service,
+        isOnline: () => true,
+        createOrder: async () => ({
+          ok: true,
+          orderId: 'local-1',
+          orderNumber: 'OFF-123456',
+          linking: Promise.resolve(),
+          storedOffline: true,
+        }),
+      },
+    });
+    await advance(4000);
+    expect(screen.getByTestId('order-token')).toHaveTextContent('OFF-123456');
+    expect(screen.queryByText('Get your receipt by SMS & WhatsApp')).not.toBeInTheDocument();
   });
 
   it('leaves a cancelled payment by "Back to Menu" without another cancellation', async () => {

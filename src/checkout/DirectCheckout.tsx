@@ -185,12 +185,15 @@ export function DirectCheckout(props: DirectCheckoutProps) {
               {orderNumber}
             </p>
             <p>{amountText} paid via PhonePe</p>
-            <ReceiptPanel
-              state={state}
-              memberPhone={memberPhone}
-              onSubmit={(number) => sessionRef.current?.resendReceipt(number)}
-              onSkip={() => callbacks.current.onComplete(orderNumber)}
-            />
+            {/* An order kept offline has no server order yet to send a receipt for. */}
+            {!state.orderStoredOffline && (
+              <ReceiptPanel
+                state={state}
+                memberPhone={memberPhone}
+                onSubmit={(number) => sessionRef.current?.resendReceipt(number)}
+                onSkip={() => callbacks.current.onComplete(orderNumber)}
+              />
+            )}
             <div className="direct-checkout__actions">
               <button
                 type="button"
@@ -209,7 +212,24 @@ export function DirectCheckout(props: DirectCheckoutProps) {
             <h1>Payment Failed</h1>
             <p role="alert">{state.error}</p>
             {state.orderFailed ? (
-              <div className="direct-checkout__actions">{goBack}</div>
+              // The payment is taken: the order is retried with the same key, never paid for again, and
+              // leaving ends this order rather than returning to a cart that could be paid a second time.
+              <div className="direct-checkout__actions">
+                <button
+                  type="button"
+                  className="direct-checkout__primary"
+                  onClick={() => sessionRef.current?.retryOrder()}
+                >
+                  Try Again
+                </button>
+                <button
+                  type="button"
+                  className="direct-checkout__secondary"
+                  onClick={() => callbacks.current.onComplete('')}
+                >
+                  Go Back
+                </button>
+              </div>
             ) : (
               retryChoices('Try Again')
             )}

@@ -1,12 +1,15 @@
 import { backendClient, demoDatabase } from '../backend/client';
 import type { QueryResult, Row } from '../backend/types';
 import type { AppliedCoupon } from '../cart/types';
-import { demoKioskConfig } from '../test/checkoutFixtures';
+import { OfflineStorage } from '../orders/OfflineStorage';
+import { SyncService } from '../orders/SyncService';
+import { demoKioskConfig, freshOfflineStore } from '../test/checkoutFixtures';
 import { comboLine, largeSize, productLine } from '../test/orderFixtures';
 import {
   ORDER_FAILED_AFTER_PAYMENT,
   buildDirectOrderArgs,
   createDirectOrder,
+  placeDirectOrder,
   receiptDigits,
   sendOrderReceipt,
   type DirectOrderInput,
@@ -294,6 +297,56 @@ describe('createDirectOrder', () => {
         paymentModes: ['UPI'],
         amountPaise: 49613,
       },
+    });
+  });
+});
+
+describe('placeDirectOrder', () => {
+  const KEY = '3f1d2c4b-5a69-4e7f-8a1b-2c3d4e5f6a7b';
+
+  beforeEach(() => {
+    freshOfflineStore();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    SyncService.resetForTests();
+    OfflineStorage.close();
+    vi.restoreAllMocks();
+  });
+
+  it('keeps a paid order the server did not take offline with its key; its upload makes one order', async () => {
+    const realRpc = backendClient.rpc.bind(backendClient);
+    // The procedure wrote the order but its answer was lost.
+    const rpc = vi.spyOn(backendClient, 'rpc').mockImplementationOnce(async (name, args) => {
+      await realRpc(name, args);
+      return { data: null, error: { message: 'Failed to fetch', code: '' } } as never;
+    });
+    const outcome = await placeDirectOrder(input({ idempotencyKey: KEY }));
+
+    expect(outcome).toMatchObject({ ok: true, storedOffline: true, orderNumber: expect.stringMatching(/^OFF-/) });
+    const [stored] = await OfflineStorage.getAllOfflineOrders();
+    expect(stored).toMatchObject({
+      idempotency_key: KEY,
+      payment_method: 'phonepe',
+      payment_status: 'completed',
+      total_amount: 496.13,
+      customer_id: 'cust-9999',
+      sync_status: 'pending_sync',
+    });
+
+    rpc.mockRestore();
+    expect((await SyncService.getInstance().syncPendingOrders()).syncedCount).toBe(1);
+    expect(ordersWithKey(KEY)).toHaveLength(1);
+  });
+
+  it('fails only when the order can be stored nowhere', async () => {
+    vi.spyOn(backendClient, 'rpc').mockResolvedValue({ data: null, error: { message: 'down' } } as never);
+    vi.spyOn(OfflineStorage, 'saveOrder').mockRejectedValue(new Error('QuotaExceededError'));
+    expect(await placeDirectOrder(input({ idempotencyKey: KEY }))).toEqual({
+      ok: false,
+      error: ORDER_FAILED_AFTER_PAYMENT,
     });
   });
 });

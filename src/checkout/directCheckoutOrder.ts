@@ -5,9 +5,11 @@
 // undoes the order.
 import { backendClient } from '../backend/client';
 import type { AppliedCoupon, CartItem, KioskConfig, OrderType } from '../cart/types';
+import { OfflineStorage } from '../orders/OfflineStorage';
+import { buildOfflineOrder } from '../orders/offlineRecords';
 import { normalizeOrderItems, toCheckoutTransactionItems } from '../orders/orderItems';
 import { recordedTaxRate } from '../orders/taxRate';
-import type { CreateOrderArgs, CreateOrderResult } from '../orders/types';
+import type { CreateOrderArgs, CreateOrderResult, Order } from '../orders/types';
 import type { CouponUsage } from './couponsClient';
 import { normalizeIndianPhone } from './reeloRewards';
 
@@ -63,6 +65,8 @@ export type DirectOrderOutcome =
       orderNumber: string;
       /** The PhonePe link, which runs on after the order is reported placed. */
       linking: Promise<void>;
+      /** The server did not take the order: it waits in the offline store with the opening's key. */
+      storedOffline?: boolean;
     }
   | { ok: false; error: string };
 
@@ -293,6 +297,64 @@ export async function createDirectOrder(input: DirectOrderInput): Promise<Direct
   } catch (exception) {
     console.error('Order creation error:', exception);
     return { ok: false, error: ORDER_FAILED_AFTER_PAYMENT };
+  }
+}
+
+/** The paid order as the offline store keeps it until the sync service uploads it with the same key. */
+export function buildDirectOfflineOrder(input: DirectOrderInput, appliedAt: string): Order {
+  const args = buildDirectOrderArgs(input, null, appliedAt);
+  const order: Order = {
+    location_id: args.p_location_id,
+    order_type: input.request.orderType,
+    items: input.request.cart,
+    subtotal: args.p_subtotal,
+    tax_amount: args.p_tax_amount,
+    tax_rate: args.p_tax_rate,
+    discount_amount: args.p_discount_amount,
+    total_amount: args.p_total_amount,
+    items_count: args.p_items_count,
+    payment_method: args.p_payment_method,
+    payment_status: args.p_payment_status,
+    loyalty_points_used: 0,
+    loyalty_points_earned: 0,
+    is_offline_order: false,
+    device_id: null,
+    device_name: args.p_device_name,
+    special_instructions: args.p_special_instructions,
+    is_guest_order: args.p_is_guest_order,
+    packaging_charges_total: 0,
+    customer_phone: args.p_customer_phone,
+    source: 'kiosk',
+    applied_coupons: args.p_applied_coupons,
+    idempotency_key: input.idempotencyKey,
+  };
+  if (args.p_customer_id) order.customer_id = args.p_customer_id;
+  return order;
+}
+
+/**
+ * Places the paid order; when the server does not take it, keeps it in the offline store with the
+ * opening's idempotency key, as the classic checkout does, so that a taken payment is never left without
+ * its order (and the upload can never make a second one). Fails only when the order can be stored nowhere.
+ */
+export async function placeDirectOrder(input: DirectOrderInput): Promise<DirectOrderOutcome> {
+  const online = await createDirectOrder(input);
+  if (online.ok) return online;
+  try {
+    const stored = await OfflineStorage.saveOrder(
+      buildOfflineOrder(buildDirectOfflineOrder(input, new Date().toISOString()), input.idempotencyKey),
+    );
+    console.warn('📡 Paid order saved offline after online failure:', stored.order_number);
+    return {
+      ok: true,
+      orderId: stored.id,
+      orderNumber: stored.order_number,
+      linking: Promise.resolve(),
+      storedOffline: true,
+    };
+  } catch (error) {
+    console.error('❌ Paid order could not be stored offline:', error);
+    return online;
   }
 }
 

@@ -5,7 +5,7 @@
 import type { KeypadStatus } from '../loyalty/phoneKeypadRules';
 import {
   RECEIPT_INVALID_NUMBER,
-  createDirectOrder,
+  placeDirectOrder,
   receiptDigits,
   sendOrderReceipt,
   type DirectOrderInput,
@@ -37,6 +37,8 @@ export type DirectCheckoutState = {
   orderFailed: boolean;
   /** The customer's token. */
   orderNumber: string;
+  /** The order waits in the offline store (the server did not take it): no receipt can be sent for it yet. */
+  orderStoredOffline: boolean;
   orderId: string;
   newQrCount: number;
   receiptStatus: KeypadStatus;
@@ -69,7 +71,7 @@ export type DirectCheckoutOptions = {
 
 const defaultDeps: DirectCheckoutDeps = {
   service: PhonepePaymentService,
-  createOrder: createDirectOrder,
+  createOrder: placeDirectOrder,
   sendReceipt: sendOrderReceipt,
   isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
 };
@@ -91,6 +93,7 @@ function initialState(): DirectCheckoutState {
     error: '',
     orderFailed: false,
     orderNumber: '',
+    orderStoredOffline: false,
     orderId: '',
     newQrCount: 0,
     receiptStatus: 'idle',
@@ -242,7 +245,22 @@ export class DirectCheckoutSession {
       this.update({ step: 'failed', error: outcome.error, orderFailed: true });
       return;
     }
-    this.update({ step: 'order_complete', orderId: outcome.orderId, orderNumber: outcome.orderNumber });
+    this.update({
+      step: 'order_complete',
+      orderId: outcome.orderId,
+      orderNumber: outcome.orderNumber,
+      orderStoredOffline: outcome.storedOffline === true,
+    });
+  }
+
+  /**
+   * Tries again to place the order of the payment already taken: the same payment and the same
+   * idempotency key, so no second payment is asked for and no second order can follow.
+   */
+  retryOrder(): void {
+    if (this.disposed || this.state.step !== 'failed' || !this.state.orderFailed) return;
+    this.orderRun = false;
+    void this.placeOrder();
   }
 
   /** A new QR code after a failed start, a declined payment or an expiry, while fewer than two were made. */
@@ -283,7 +301,7 @@ export class DirectCheckoutSession {
   /** Sends the receipt of the placed order to a number (typed, or the member's). */
   async sendReceiptToPhone(number: string): Promise<void> {
     const orderId = this.state.orderId;
-    if (!orderId || this.disposed) return;
+    if (!orderId || this.disposed || this.state.orderStoredOffline) return;
     const mobile = receiptDigits(number);
     if (!mobile) {
       this.update({ receiptStatus: 'failed', receiptError: RECEIPT_INVALID_NUMBER });
