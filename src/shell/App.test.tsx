@@ -7,6 +7,10 @@ import { ANDROID_HEARTBEAT_INTERVAL_MS, HeartbeatService } from './heartbeat';
 import { DEVICE_CONFIG_KEY, saveDeviceConfig, type DeviceConfig } from './deviceConfig';
 import { announceDeviceReset } from './deviceServices';
 import { startApkUpdatePolling, stopApkUpdatePolling } from './updates';
+import { OfflineStorage } from '../orders/OfflineStorage';
+import { buildOfflineOrder } from '../orders/offlineRecords';
+import { SyncService } from '../orders/SyncService';
+import { makeOrder } from '../test/orderFixtures';
 
 // What the root hands its providers is what this file checks; the screens below have their own tests.
 vi.mock('./ThemeProvider', () => ({
@@ -76,6 +80,28 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   HeartbeatService.resetForTests();
+  SyncService.resetForTests();
+});
+
+describe('App of an activated kiosk', () => {
+  it('uploads orders waiting from before a restart when the connection returns, with no sync screen shown', async () => {
+    // IndexedDB needs the real clock.
+    vi.useRealTimers();
+    OfflineStorage.close();
+    const waiting = await OfflineStorage.saveOrder(
+      buildOfflineOrder(makeOrder({ location_id: oldIdentity.locationId }), crypto.randomUUID()),
+    );
+    localStorage.setItem(DEVICE_CONFIG_KEY, JSON.stringify(oldIdentity));
+    render(<App />);
+
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await vi.waitFor(async () => {
+      expect((await OfflineStorage.getOrder(waiting.id))?.sync_status).toBe('synced');
+    });
+    OfflineStorage.close();
+  });
 });
 
 describe('App after a device reset', () => {

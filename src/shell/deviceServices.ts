@@ -1,4 +1,5 @@
-// Starts and stops the host's device services (heartbeat, and on Android the two updaters) for a record.
+// Starts and stops the host's device services (heartbeat, and on Android the two updaters) for a record,
+// and starts the sync service of offline orders with them.
 import { HeartbeatService, initAndroidHeartbeat, stopAndroidHeartbeat } from './heartbeat';
 import {
   initWebBundleUpdate,
@@ -7,6 +8,7 @@ import {
   type ApkUpdateCallback,
 } from './updates';
 import { phoneBridgePlatform } from './platform';
+import { SyncService } from '../orders/SyncService';
 
 /**
  * Fired after a device reset has removed the stored record (no reload follows). The root then stops the old
@@ -31,6 +33,8 @@ export function startDeviceServices(
   android: boolean = isAndroidHost(),
 ): void {
   if (isActivated !== true || !deviceId || !deviceUuid) return;
+  // Orders waiting from before a restart upload whatever screen is showing; the service lives for the page.
+  SyncService.getInstance();
   if (android) {
     initAndroidHeartbeat(deviceId, deviceUuid);
     initWebBundleUpdate().catch((error: unknown) =>
