@@ -154,6 +154,32 @@ describe('NetworkStatusIndicator', () => {
     expect(within(panel).queryByRole('button', { name: 'Retry Failed Syncs' })).not.toBeInTheDocument();
   });
 
+  it('counts a failed order and offers "Retry Failed Syncs" while the store holds one, whatever the last run', async () => {
+    const order = await storeOffline();
+    await OfflineStorage.updateOrderSyncStatus(order.id, 'sync_failed');
+    vi.spyOn(backendClient, 'rpc').mockResolvedValue({
+      data: null,
+      error: { code: '503', message: 'unavailable' },
+    });
+    render(<NetworkStatusIndicator />);
+    expect(await screen.findByTestId('pending-sync-count')).toHaveTextContent('1');
+    const panel = await openPanel();
+    expect(within(panel).getByText('1 orders')).toBeInTheDocument();
+    expect(within(panel).getByRole('button', { name: 'Retry Failed Syncs' })).toBeEnabled();
+
+    // A later run that uploads nothing does not hide the order that is still waiting.
+    act(() =>
+      SyncService.getInstance().notifySyncListeners({
+        success: true,
+        syncedCount: 0,
+        failedCount: 0,
+        errors: [],
+      }),
+    );
+    expect(within(panel).getByText('Successfully synced 0 orders')).toBeInTheDocument();
+    expect(within(panel).getByRole('button', { name: 'Retry Failed Syncs' })).toBeInTheDocument();
+  });
+
   it('raises the alert at exactly 15 minutes offline, once the service reports it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const start = new Date('2025-03-01T10:00:00.000Z').getTime();
