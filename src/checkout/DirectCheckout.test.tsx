@@ -234,7 +234,12 @@ describe('DirectCheckout outcomes', () => {
         ok: false,
         error: 'Payment received but order creation failed. Please contact staff.',
       })
-      .mockResolvedValueOnce({ ok: true, orderId: 'order-2', orderNumber: '602', linking: Promise.resolve() });
+      .mockResolvedValueOnce({
+        ok: true,
+        orderId: 'order-2',
+        orderNumber: '602',
+        linking: Promise.resolve(),
+      });
     renderCheckout(null, { deps: { service, isOnline: () => true, createOrder } });
     await advance(4000);
     expect(

@@ -325,7 +325,11 @@ describe('placeDirectOrder', () => {
     });
     const outcome = await placeDirectOrder(input({ idempotencyKey: KEY }));
 
-    expect(outcome).toMatchObject({ ok: true, storedOffline: true, orderNumber: expect.stringMatching(/^OFF-/) });
+    expect(outcome).toMatchObject({
+      ok: true,
+      storedOffline: true,
+      orderNumber: expect.stringMatching(/^OFF-/),
+    });
     const [stored] = await OfflineStorage.getAllOfflineOrders();
     expect(stored).toMatchObject({
       idempotency_key: KEY,

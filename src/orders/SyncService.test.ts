@@ -690,13 +690,16 @@ describe('SyncService: no order is left behind or uploaded twice', () => {
     expect(uploadsOf(rpc)).toHaveLength(3);
     expect(await syncStatusOf(order.id)).toBe('synced');
     expect(await service.getNetworkStatus()).toMatchObject({ pendingSyncCount: 0, failedSyncCount: 0 });
-    expect(demoDatabase.getTable('orders').filter((row) => row.idempotency_key === CHECKOUT_KEY)).toHaveLength(
-      1,
-    );
+    expect(
+      demoDatabase.getTable('orders').filter((row) => row.idempotency_key === CHECKOUT_KEY),
+    ).toHaveLength(1);
   });
 
   it('sends a points claim made while the upload was under way, before marking the copy synced', async () => {
-    const order = await storeOffline({ customer_id: undefined, loyalty_points_earned: 0 }, { key: CHECKOUT_KEY });
+    const order = await storeOffline(
+      { customer_id: undefined, loyalty_points_earned: 0 },
+      { key: CHECKOUT_KEY },
+    );
     const answer = deferred<void>();
     stubRpc(async (name, args) => {
       if (name === 'create_order_with_transaction') await answer.promise;
