@@ -170,19 +170,18 @@ class ModelWorld {
   /** Table access: reads of the orders table meet the same network and faults as the procedures. */
   private from(table: string): unknown {
     const builder = this.realFrom(table) as object;
-    const world = this;
     const run = async (): Promise<unknown> => {
-      if (!world.online) return world.deliver(world.networkError());
-      const fault = table === 'orders' ? world.nextFault() : { kind: 'ok' as const };
+      if (!this.online) return this.deliver(this.networkError());
+      const fault = table === 'orders' ? this.nextFault() : { kind: 'ok' as const };
       if (fault.kind === 'lostRequest' || fault.kind === 'lostAnswer') {
         if (fault.kind === 'lostAnswer') await (builder as PromiseLike<unknown>);
-        return world.deliver(world.networkError());
+        return this.deliver(this.networkError());
       }
       const answer = await (builder as PromiseLike<unknown>);
-      return world.deliver(answer, fault.kind === 'slow' ? fault.ms : 0);
+      return this.deliver(answer, fault.kind === 'slow' ? fault.ms : 0);
     };
     const proxy: object = new Proxy(builder, {
-      get(target, property) {
+      get: (target, property) => {
         if (property === 'then') {
           return (resolve: (value: unknown) => unknown, reject: (reason: unknown) => unknown) =>
             run().then(resolve, reject);
