@@ -44,7 +44,7 @@ test('an order placed offline reaches the server after a reload on the order-typ
   pageErrors,
 }) => {
   test.setTimeout(60_000);
-  const lines = await startBrowserDineIn(page);
+  await startBrowserDineIn(page);
   await expect
     .poll(() => fetchedScreens(page))
     .toEqual(expect.arrayContaining(['ProductDetailModal', 'Checkout']));
@@ -56,33 +56,41 @@ test('an order placed offline reaches the server after a reload on the order-typ
   const orderNumber = ((await number.textContent()) ?? '').slice(1);
   await confirmed.getByRole('button', { name: 'I Confirm - Proceed to Next Order' }).click();
   await confirmed.getByRole('button', { name: 'Place New Order' }).click();
-  const dineIn = page.getByRole('button', { name: 'Dine In', exact: true });
-  await expect(dineIn).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Dine In', exact: true })).toBeVisible();
   expect(await storedSyncStates(page)).toEqual(['pending_sync']);
+  expect(pageErrors).toEqual([]);
 
-  // The kiosk restarts: the page goes while offline and loads again once it can; nobody touches it.
-  await page.goto('about:blank');
+  // The kiosk restarts: its page goes while offline and a new one loads once it can; nobody touches it.
+  await page.close();
   await context.setOffline(false);
-  await page.goto('/');
+  const kiosk = await context.newPage();
+  const kioskLines: string[] = [];
+  const kioskErrors: string[] = [];
+  kiosk.on('console', (message) => kioskLines.push(message.text()));
+  kiosk.on('pageerror', (error) => kioskErrors.push(error.message));
+  await kiosk.goto('/');
+  const dineIn = kiosk.getByRole('button', { name: 'Dine In', exact: true });
   await expect(dineIn).toBeVisible();
   // The connection drops once more and comes back while the order-type screen shows.
   await context.setOffline(true);
   await context.setOffline(false);
 
   await expect
-    .poll(() => lines.some((line) => line.startsWith(`✅ Order ${orderNumber} synced successfully with ID`)))
+    .poll(() =>
+      kioskLines.some((line) => line.startsWith(`✅ Order ${orderNumber} synced successfully with ID`)),
+    )
     .toBe(true);
-  await expect.poll(() => storedSyncStates(page)).toEqual(['synced']);
+  await expect.poll(() => storedSyncStates(kiosk)).toEqual(['synced']);
 
   // Staff then find nothing waiting and no failed order in the network status panel.
   await dineIn.click();
-  const pill = page.getByRole('button', { name: /^Network status:/ });
+  const pill = kiosk.getByRole('button', { name: /^Network status:/ });
   await expect(pill).toHaveAccessibleName('Network status: Online');
   await pill.click();
-  const panel = page.getByRole('dialog', { name: 'Network Status' });
+  const panel = kiosk.getByRole('dialog', { name: 'Network Status' });
   await expect(panel).toContainText('✓ Orders are syncing automatically');
   await expect(panel.getByRole('region', { name: 'Pending Sync' })).toHaveCount(0);
   await expect(panel.getByRole('button', { name: 'Retry Failed Syncs' })).toHaveCount(0);
   await expect(panel).not.toContainText('Failed:');
-  expect(pageErrors).toEqual([]);
+  expect(kioskErrors).toEqual([]);
 });
