@@ -6,6 +6,11 @@
 -- are replaced, and triggers and policies are dropped and created anew.
 --
 -- Expects the tables locations (id) and kiosk_devices (id) to exist already.
+--
+-- One transaction: when any statement fails (a referenced table missing, say), nothing of it stays behind,
+-- neither tables nor constraints, indexes, functions, triggers, policies or extensions.
+
+BEGIN;
 
 CREATE EXTENSION IF NOT EXISTS "uuid-ossp";
 CREATE EXTENSION IF NOT EXISTS pgcrypto;
@@ -645,3 +650,5 @@ CREATE POLICY sync_queue_insert_policy ON sync_queue FOR INSERT WITH CHECK (true
 
 DROP POLICY IF EXISTS sync_queue_update_policy ON sync_queue;
 CREATE POLICY sync_queue_update_policy ON sync_queue FOR UPDATE USING (true) WITH CHECK (true);
+
+COMMIT;

@@ -89,5 +89,5 @@ psql_run -f "$MIGRATION"
 echo "== schema tests =="
 # The tests provoke errors on purpose; the server log would only repeat them.
 SHOW_LOG=0
-export KIOSK_MIGRATION="$PWD/$MIGRATION" KIOSK_STANDINS="$PWD/scripts/db/standins.sql"
+export KIOSK_MIGRATION="$PWD/$MIGRATION" KIOSK_STANDINS="$PWD/scripts/db/standins.sql" KIOSK_PSQL="$PGBIN/psql"
 node --test --test-reporter=spec --test-timeout=60000 scripts/db/*.test.mjs

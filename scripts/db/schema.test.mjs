@@ -2,6 +2,7 @@
 // server, creates the stand-in tables, applies the migration twice and runs this file with PGHOST/PGPORT set.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import pg from 'pg';
@@ -226,6 +227,90 @@ describe('applying the migration again', () => {
       assert.deepEqual(duplicatesOf(await catalogSnapshot(legacy)), []);
     } finally {
       await legacy.end();
+    }
+  });
+});
+
+/** Makes an empty database and connects to it; `setupSql` creates what it should already hold. */
+async function freshDatabase(name, setupSql) {
+  const admin = connect();
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const client = connect(name);
+  await client.connect();
+  await client.query('SET client_min_messages = warning');
+  if (setupSql) await client.query(setupSql);
+  return client;
+}
+
+/** Applies the migration file with psql, the way it is applied by hand; answers psql's exit status. */
+function applyWithPsql(database, { stopOnError }) {
+  const psql = process.env.KIOSK_PSQL ?? 'psql';
+  const args = [
+    '-X',
+    '-q',
+    '-d',
+    database,
+    '-f',
+    process.env.KIOSK_MIGRATION ?? 'public/20251109120000_create_order_management_system_safe.sql',
+  ];
+  if (stopOnError) args.unshift('-v', 'ON_ERROR_STOP=1');
+  const run = spawnSync(psql, args, { encoding: 'utf8', env: { ...process.env, PGDATABASE: database } });
+  if (run.error) throw run.error;
+  return { status: run.status, stderr: run.stderr };
+}
+
+/** What a database holds of the migration: its catalog entries and the extensions it enables. */
+async function migrationTraces(client) {
+  const extensions = (
+    await client.query(
+      `SELECT extname FROM pg_extension WHERE extname IN ('uuid-ossp', 'pgcrypto') ORDER BY extname`,
+    )
+  ).rows.map((row) => `extension: ${row.extname}`);
+  return [...(await catalogSnapshot(client)), ...extensions];
+}
+
+describe('a failing apply', () => {
+  const locationsOnly = standinsSql.slice(0, standinsSql.indexOf('CREATE TABLE IF NOT EXISTS kiosk_devices'));
+  assert.ok(locationsOnly.includes('CREATE TABLE IF NOT EXISTS locations'));
+
+  for (const [name, setupSql] of [
+    ['kiosk_devices is missing', locationsOnly],
+    ['both referenced tables are missing', ''],
+  ]) {
+    for (const stopOnError of [false, true]) {
+      test(`leaves nothing behind when ${name} (psql${stopOnError ? ', stopping at the error' : ''})`, async () => {
+        const client = await freshDatabase('kiosk_broken', setupSql);
+        try {
+          const run = applyWithPsql('kiosk_broken', { stopOnError });
+          assert.match(run.stderr, /does not exist/);
+          if (stopOnError) assert.equal(run.status, 3);
+          assert.deepEqual(await migrationTraces(client), []);
+        } finally {
+          await client.end();
+        }
+      });
+    }
+  }
+
+  test('leaves nothing behind through a client too, and applies whole once the table exists', async () => {
+    const client = await freshDatabase('kiosk_broken', locationsOnly);
+    try {
+      await assert.rejects(client.query(migrationSql), /kiosk_devices.*does not exist/);
+      await client.query('ROLLBACK');
+      assert.deepEqual(await migrationTraces(client), []);
+
+      await client.query(standinsSql);
+      assert.equal(applyWithPsql('kiosk_broken', { stopOnError: true }).status, 0);
+      assert.equal(applyWithPsql('kiosk_broken', { stopOnError: true }).status, 0);
+      const traces = await migrationTraces(client);
+      assert.deepEqual(traces, [...(await catalogSnapshot()), 'extension: pgcrypto', 'extension: uuid-ossp']);
+      const order = await insertOrder({ location_id: await newLocation(client) }, client);
+      assert.equal(order.order_number, 'ONL-000001');
+    } finally {
+      await client.end();
     }
   });
 });
