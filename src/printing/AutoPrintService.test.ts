@@ -314,7 +314,7 @@ describe('the retry queue', () => {
       .callsTo('printContent')
       .filter(([request]) => (request as ElectronPrintRequest).printerName === KITCHEN);
 
-  it('prints a failing part three times in all, then drops it 8000 ms after the last failure', async () => {
+  it('keeps a failing part queued: retried at once, after 4 s and 8 s, then every 30 s at most', async () => {
     const desktop = onDesktop({ failingPrinters: [KITCHEN] });
     storeConfig();
     const service = freshService();
@@ -331,14 +331,28 @@ describe('the retry queue', () => {
       lastError: 'Printer is not responding',
     });
     await vi.advanceTimersByTimeAsync(7999);
-    expect(service.getQueueStatus().pending).toBe(1);
+    expect(kitchenPrints(desktop)).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(1);
+    // Where it used to be dropped, the part stays, and the waits grow to 16 s and then stay at 30 s.
+    expect(kitchenPrints(desktop)).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(kitchenPrints(desktop)).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(kitchenPrints(desktop)).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kitchenPrints(desktop)).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(kitchenPrints(desktop)).toHaveLength(26);
+    const stored = JSON.parse(localStorage.getItem(PRINT_QUEUE_KEY) ?? '[]') as PrintJob[];
+    expect(stored.map((job) => [job.type, job.attempts])).toEqual([['kot', 26]]);
+    expect(console.error).not.toHaveBeenCalledWith(expect.stringContaining('Max retries'));
+    expect(service.isProcessingQueue).toBe(false);
+
+    desktop.setPrinterFailing(KITCHEN, false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(kitchenPrints(desktop)).toHaveLength(27);
     expect(service.getQueueStatus().pending).toBe(0);
     expect(JSON.parse(localStorage.getItem(PRINT_QUEUE_KEY) ?? 'null')).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith(
-      '[AutoPrintService] Max retries reached for kot order OFF-123456',
-    );
-    expect(service.isProcessingQueue).toBe(false);
   });
 
   it('retries at the device paper width and copy count, and removes the job once printed', async () => {
@@ -362,7 +376,8 @@ describe('the retry queue', () => {
     const service = freshService();
     await run(service);
     desktop.setPrinterFailing(KITCHEN, false);
-    await vi.advanceTimersByTimeAsync(2000);
+    // The KOT's retry at once failed before its printer came back; its next try is 4 s later.
+    await vi.advanceTimersByTimeAsync(4000);
     expect(service.getQueueStatus().jobs.map((job) => [job.type, job.attempts])).toEqual([
       ['customer_receipt', 1],
     ]);
@@ -380,7 +395,7 @@ describe('the retry queue', () => {
     expect(service.isProcessingQueue).toBe(false);
   });
 
-  it('counts a failing printer check as a try, so the loop still ends', async () => {
+  it('counts a failing printer check as a try, so the part backs off like any failure', async () => {
     const desktop = onDesktop({
       failingPrinters: [KITCHEN],
       failWith: { checkPrinterOnline: 'bridge gone' },
@@ -388,10 +403,12 @@ describe('the retry queue', () => {
     storeConfig();
     const service = freshService();
     await run(service);
-    await vi.advanceTimersByTimeAsync(12_000);
+    await vi.advanceTimersByTimeAsync(11_999);
     expect(kitchenPrints(desktop)).toHaveLength(3);
-    expect(service.getQueueStatus().pending).toBe(0);
     expect(service.isProcessingQueue).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kitchenPrints(desktop)).toHaveLength(4);
+    expect(service.getQueueStatus().jobs[0].attempts).toBe(4);
   });
 
   it('starts the loop when the desktop shell reports a printer back online', async () => {
@@ -534,3 +551,103 @@ describe('printer helpers', () => {
     expect(service.isPrinterConfigured()).toBe(true);
   });
 });
+
+describe('after a restart', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+
+  const storeQueue = (jobs: unknown[]) => localStorage.setItem(PRINT_QUEUE_KEY, JSON.stringify(jobs));
+
+  it('the service reads the stored queue back when it starts and prints it', async () => {
+    const desktop = onDesktop();
+    storeConfig();
+    storeQueue([queuedJob({ attempts: 2 })]);
+    const service = freshService();
+    await settle();
+    expect(desktop.printedContents()).toEqual(['queued text']);
+    expect(service.getQueueStatus().pending).toBe(0);
+    expect(localStorage.getItem(PRINT_QUEUE_KEY)).toBe('[]');
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['text', 'two'],
+    ['null', null],
+    ['negative', -1],
+  ])(
+    'a stored job whose attempt count is %s backs off instead of retrying in a tight loop',
+    async (_n, attempts) => {
+      const desktop = onDesktop({ failingPrinters: [KITCHEN] });
+      storeConfig();
+      storeQueue([{ ...queuedJob(), attempts }]);
+      const service = freshService();
+      service.loadPrintQueue();
+      await vi.advanceTimersByTimeAsync(10_000);
+      // Counted as one try: again at once, then after 4 s; the next is due at 12 s.
+      expect(desktop.printedContents()).toHaveLength(2);
+      expect(service.getQueueStatus().jobs.map((job) => job.attempts)).toEqual([3]);
+    },
+  );
+
+  it('a part whose first print had not answered when the page went away prints after the restart', async () => {
+    const desktop = onDesktop();
+    storeConfig();
+    const answers: ((answer: { success: boolean }) => void)[] = [];
+    desktop.api.printContent = vi.fn(
+      () => new Promise<{ success: boolean }>((resolve) => answers.push(resolve)),
+    );
+    void run(freshService());
+    await settle();
+    // The receipt is at the printer; the KOT waits behind it. Then the page is gone.
+    expect(desktop.api.printContent).toHaveBeenCalledTimes(1);
+    AutoPrintService.resetForTests();
+
+    const printed: string[] = [];
+    desktop.api.printContent = vi.fn(async (request: ElectronPrintRequest) => {
+      printed.push(request.printerName);
+      return { success: true };
+    });
+    const restarted = AutoPrintService.getInstance();
+    await settle();
+    expect(printed).toEqual([RECEIPT, KITCHEN]);
+    expect(restarted.getQueueStatus().pending).toBe(0);
+    expect(localStorage.getItem(PRINT_QUEUE_KEY)).toBe('[]');
+  });
+
+  it('staff can dismiss a waiting part: it leaves the stored queue and is not printed again', async () => {
+    const desktop = onDesktop({ failingPrinters: [KITCHEN] });
+    storeConfig();
+    const service = freshService();
+    const seen: number[] = [];
+    service.onQueueChange((status) => seen.push(status.pending));
+    await run(service);
+    await settle();
+    const [job] = service.getQueueStatus().jobs;
+    expect(service.dismissJob(job.id)).toBe(true);
+    expect(service.dismissJob(job.id)).toBe(false);
+    expect(localStorage.getItem(PRINT_QUEUE_KEY)).toBe('[]');
+    expect(seen.at(-1)).toBe(0);
+    const printsSoFar = kitchenPrintCount(desktop);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(kitchenPrintCount(desktop)).toBe(printsSoFar);
+  });
+
+  it('"retry now" makes every waiting part due at once', async () => {
+    const desktop = onDesktop({ failingPrinters: [KITCHEN] });
+    storeConfig();
+    const service = freshService();
+    await run(service);
+    await settle();
+    desktop.setPrinterFailing(KITCHEN, false);
+    service.retryQueueNow();
+    await settle();
+    expect(service.getQueueStatus().pending).toBe(0);
+  });
+});
+
+function kitchenPrintCount(desktop: ReturnType<typeof onDesktop>): number {
+  return desktop
+    .callsTo('printContent')
+    .filter(([request]) => (request as ElectronPrintRequest).printerName === KITCHEN).length;
+}

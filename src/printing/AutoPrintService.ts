@@ -1,6 +1,10 @@
 // Prints a placed order (customer receipt and KOT, or one combined print when both go to one printer),
 // queues the parts that fail for background retries, and logs every run to the backend's print_logs.
 // Printing never throws to its callers: every failure is a result.
+//
+// No part is lost and none prints twice: a run stores its parts before it prints them, a failed part stays
+// queued (stored under "print_queue") until it prints or staff dismiss it, retried with a capped backoff,
+// and the stored queue is read back when the service starts. A part is one print request, with its copies.
 import { backendClient } from '../backend/client';
 import { generateUuid } from '../backend/uuid';
 import type { CartItem } from '../cart/types';
@@ -9,16 +13,23 @@ import { readDeviceConfig, type DeviceConfig } from '../shell/deviceConfig';
 import { getElectronAPI, getPlatform, type PlatformId } from '../shell/platform';
 import { KOTGenerator } from './KOTGenerator';
 import { PlatformAPI } from './PlatformAPI';
+import {
+  PRINT_QUEUE_KEY,
+  RETRY_DELAY_MS,
+  attemptsOf,
+  parseStoredQueue,
+  retryDelayMs,
+  type PrintJob,
+  type PrintJobType,
+} from './printJobs';
 import { ReceiptGenerator } from './ReceiptGenerator';
 import type { BusinessConfig, PrintableOrder } from './types';
 
-export const PRINT_QUEUE_KEY = 'print_queue';
+export { PRINT_QUEUE_KEY, type PrintJob, type PrintJobType } from './printJobs';
 const TAG = '[AutoPrintService]';
-const MAX_BACKOFF_MS = 30_000;
 /** Orders whose queued parts printed on a retry are remembered for this many orders. */
 const RETRY_MEMORY_ORDERS = 50;
 
-export type PrintJobType = 'combined' | 'customer_receipt' | 'kot';
 export type PrintLogStatus = 'started' | 'success' | 'partial' | 'failed';
 
 /** What to print for one order; a missing field falls back to the device record, then to the default. */
@@ -40,28 +51,6 @@ export interface PrintResult {
   receiptPrinted: boolean;
   kotPrinted: boolean;
   errors: string[];
-}
-
-/** One failed print waiting in the retry queue. */
-export interface PrintJob {
-  /** Identifies the job in the queue, so that a retry removes exactly the job it printed. */
-  id: string;
-  orderId: string;
-  orderNumber: string;
-  kotNumber?: string;
-  type: PrintJobType;
-  content: string;
-  printerName: string;
-  printerAddress?: string;
-  printerType?: string;
-  /** ISO 8601. */
-  timestamp: string;
-  /** Prints tried so far, the first print included. */
-  attempts: number;
-  lastError: string;
-  /** Copies and width of the first print, which every retry repeats (older stored jobs lack them). */
-  copies?: number;
-  paperWidth?: number;
 }
 
 /** One failed part as the retry dialog lists it. */
@@ -100,20 +89,56 @@ function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** One part of a run, laid out and ready to print. */
+interface PlannedPart {
+  type: PrintJobType;
+  /** Whether the print carries the kitchen ticket (the KOT itself, or a combined print with it). */
+  withKOT: boolean;
+  /** Whether the print carries the customer receipt. */
+  withReceipt: boolean;
+  content: string;
+  printerName: string;
+  copies: number;
+  width: number;
+  printer?: { address?: string; type?: string };
+  failure: 'Combined receipt failed' | 'Customer receipt failed' | 'KOT failed';
+}
+
+/** How a run prints a part: as a new job, or by printing the job that already holds the same part. */
+type ClaimedPart = { part: PlannedPart; job: PrintJob; fresh: boolean };
+
+/** A run's part before its first print has answered; other runs wanting the same part wait for it. */
+interface FirstPrint {
+  job: PrintJob;
+  outcome: Promise<PrintOutcome>;
+  settle: (outcome: PrintOutcome) => void;
+}
+
+export type QueueListener = (status: QueueStatus) => void;
+
 export class AutoPrintService {
   private static instance: AutoPrintService | null = null;
 
+  /** Parts that failed to print, oldest first; each stays until it prints or staff dismiss it. */
   printQueue: PrintJob[] = [];
+  /** True while the retry loop works through the parts that are due. */
   isProcessingQueue = false;
-  readonly maxRetries = 3;
-  readonly retryDelayMs = 2000;
+  readonly retryDelayMs = RETRY_DELAY_MS;
 
   /** The host kind, taken once when the service is made (as the program loads). */
   private readonly platform: PlatformId;
   /** Prints under way, by job id: a second caller waits for the same print instead of printing again. */
   private readonly inFlight = new Map<string, Promise<PrintOutcome>>();
+  /**
+   * Parts that runs have laid out but not yet printed or heard back from, with the outcome each run
+   * reports; stored with the queue so that a restart prints them.
+   */
+  private readonly firstPrints = new Map<string, FirstPrint>();
+  /** Queued parts waiting out their backoff (or their offline printer), by job id. */
+  private readonly waits = new Map<string, ReturnType<typeof setTimeout>>();
   /** Parts that printed from the queue, by order id (the most recent orders only). */
   private readonly retryPrinted = new Map<string, Set<PrintJobType>>();
+  private readonly listeners = new Set<QueueListener>();
   private disposed = false;
 
   static getInstance(): AutoPrintService {
@@ -121,12 +146,19 @@ export class AutoPrintService {
     return AutoPrintService.instance;
   }
 
-  /** Used only by tests: stops the current instance's retry loop; the next `getInstance` makes a new one. */
+  /** Used only by tests: stops the current instance (as a page that is gone); the next one starts anew. */
   static resetForTests(): void {
-    if (AutoPrintService.instance) AutoPrintService.instance.disposed = true;
+    const current = AutoPrintService.instance;
+    if (current) {
+      current.disposed = true;
+      for (const wait of current.waits.values()) clearTimeout(wait);
+      current.waits.clear();
+      current.listeners.clear();
+    }
     AutoPrintService.instance = null;
   }
 
+  /** Starting the service reads back the parts that a previous run of the program left unprinted. */
   private constructor() {
     this.platform = getPlatform();
     if (this.platform === 'electron') {
@@ -143,6 +175,7 @@ export class AutoPrintService {
         }
       }
     }
+    this.loadPrintQueue();
   }
 
   // ---------------------------------------------------------------------------------------------------
@@ -187,83 +220,31 @@ export class AutoPrintService {
     let kotPrinted = false;
     const errors: string[] = [];
     try {
-      if (merged.useCombinedReceipt && config.printerCustomer) {
-        const printer = config.printerCustomer;
-        const withKOT = merged.printKOT;
-        const receipt = ReceiptGenerator.generateReceipt(
-          ReceiptGenerator.prepareReceiptData(order, cart, business, offline),
-          { paperWidth: width, includeBarcode: withKOT },
-        );
-        // One printer serves the counter and the kitchen: the ticket follows the receipt in the same
-        // print, each in its own copy count, so the kitchen gets its ticket and only as many as it wants.
-        let content = receipt;
-        let copies = copiesOf(merged.customerReceiptCopies);
-        if (withKOT) {
-          const kot = KOTGenerator.generateKOT(
-            KOTGenerator.prepareKOTData(order, cart, config.deviceName),
-            width,
-          );
-          content = [
-            ...Array<string>(copies).fill(receipt),
-            ...Array<string>(copiesOf(merged.kotReceiptCopies)).fill(kot),
-          ].join('\n');
-          copies = 1;
-        }
-        const outcome = await this.printFresh(order, 'combined', withKOT, content, printer, copies, width);
+      // Every part is laid out first and stored before the first print, so that a restart in the middle
+      // of the run still prints the parts it had not printed. A layout that fails stops the planning:
+      // the parts laid out before it still print, and the run reports the layout's error alone.
+      const parts: PlannedPart[] = [];
+      let layoutError: unknown = null;
+      try {
+        this.planParts(parts, order, cart, business, config, merged, width, offline);
+      } catch (error) {
+        layoutError = error;
+      }
+      const claimed = parts.map((part) => this.claimPart(order, part));
+      if (claimed.some((claim) => claim.fresh)) this.savePrintQueue();
+
+      for (const { part, job, fresh } of claimed) {
+        const outcome = fresh ? await this.firstPrint(job) : await this.printShared(job);
         if (outcome.success) {
-          receiptPrinted = true;
-          kotPrinted = withKOT;
+          receiptPrinted ||= part.withReceipt;
+          kotPrinted ||= part.withKOT;
         } else {
           const error = outcome.error ?? 'Print failed';
-          errors.push(`Combined receipt failed: ${error}`);
-          this.queueFailure(order, 'combined', content, printer, error, copies, width, undefined);
-        }
-      } else {
-        if (merged.printCustomerReceipt && config.printerCustomer) {
-          const printer = config.printerCustomer;
-          const content = ReceiptGenerator.generateReceipt(
-            ReceiptGenerator.prepareReceiptData(order, cart, business, offline),
-            { paperWidth: width },
-          );
-          const copies = copiesOf(merged.customerReceiptCopies);
-          const outcome = await this.printFresh(
-            order,
-            'customer_receipt',
-            false,
-            content,
-            printer,
-            copies,
-            width,
-          );
-          if (outcome.success) receiptPrinted = true;
-          else {
-            const error = outcome.error ?? 'Print failed';
-            errors.push(`Customer receipt failed: ${error}`);
-            this.queueFailure(order, 'customer_receipt', content, printer, error, copies, width, {
-              address: config.printerCustomerAddress,
-              type: config.printerCustomerType,
-            });
-          }
-        }
-        if (merged.printKOT && config.printerKOT) {
-          const printer = config.printerKOT;
-          const content = KOTGenerator.generateKOT(
-            KOTGenerator.prepareKOTData(order, cart, config.deviceName),
-            width,
-          );
-          const copies = copiesOf(merged.kotReceiptCopies);
-          const outcome = await this.printFresh(order, 'kot', true, content, printer, copies, width);
-          if (outcome.success) kotPrinted = true;
-          else {
-            const error = outcome.error ?? 'Print failed';
-            errors.push(`KOT failed: ${error}`);
-            this.queueFailure(order, 'kot', content, printer, error, copies, width, {
-              address: config.printerKOTAddress,
-              type: config.printerKOTType,
-            });
-          }
+          errors.push(`${part.failure}: ${error}`);
+          if (fresh) this.addToQueue({ ...job, attempts: 1, lastError: error });
         }
       }
+      if (layoutError !== null) throw layoutError;
 
       const status: PrintLogStatus =
         errors.length === 0 ? 'success' : receiptPrinted || kotPrinted ? 'partial' : 'failed';
@@ -274,6 +255,81 @@ export class AutoPrintService {
       console.error(`${TAG} Print error:`, error);
       await this.logPrintJob(order, 'failed', config, [message]);
       return { success: false, receiptPrinted, kotPrinted, errors: [message] };
+    }
+  }
+
+  /** Lays out the run's parts in print order; throws when a layout fails (the parts before it stay). */
+  private planParts(
+    parts: PlannedPart[],
+    order: PrintableOrder,
+    cart: readonly CartItem[],
+    business: BusinessConfig,
+    config: DeviceConfig,
+    merged: MergedPrintOptions,
+    width: number,
+    offline: { isOffline: boolean; offlineDuration: number },
+  ): void {
+    if (merged.useCombinedReceipt && config.printerCustomer) {
+      const withKOT = merged.printKOT;
+      const receipt = ReceiptGenerator.generateReceipt(
+        ReceiptGenerator.prepareReceiptData(order, cart, business, offline),
+        { paperWidth: width, includeBarcode: withKOT },
+      );
+      // One printer serves the counter and the kitchen: the ticket follows the receipt in the same
+      // print, each in its own copy count, so the kitchen gets its ticket and only as many as it wants.
+      let content = receipt;
+      let copies = copiesOf(merged.customerReceiptCopies);
+      if (withKOT) {
+        const kot = KOTGenerator.generateKOT(
+          KOTGenerator.prepareKOTData(order, cart, config.deviceName),
+          width,
+        );
+        content = [
+          ...Array<string>(copies).fill(receipt),
+          ...Array<string>(copiesOf(merged.kotReceiptCopies)).fill(kot),
+        ].join('\n');
+        copies = 1;
+      }
+      parts.push({
+        type: 'combined',
+        withKOT,
+        withReceipt: true,
+        content,
+        printerName: config.printerCustomer,
+        copies,
+        width,
+        failure: 'Combined receipt failed',
+      });
+      return;
+    }
+    if (merged.printCustomerReceipt && config.printerCustomer) {
+      parts.push({
+        type: 'customer_receipt',
+        withKOT: false,
+        withReceipt: true,
+        content: ReceiptGenerator.generateReceipt(
+          ReceiptGenerator.prepareReceiptData(order, cart, business, offline),
+          { paperWidth: width },
+        ),
+        printerName: config.printerCustomer,
+        copies: copiesOf(merged.customerReceiptCopies),
+        width,
+        printer: { address: config.printerCustomerAddress, type: config.printerCustomerType },
+        failure: 'Customer receipt failed',
+      });
+    }
+    if (merged.printKOT && config.printerKOT) {
+      parts.push({
+        type: 'kot',
+        withKOT: true,
+        withReceipt: false,
+        content: KOTGenerator.generateKOT(KOTGenerator.prepareKOTData(order, cart, config.deviceName), width),
+        printerName: config.printerKOT,
+        copies: copiesOf(merged.kotReceiptCopies),
+        width,
+        printer: { address: config.printerKOTAddress, type: config.printerKOTType },
+        failure: 'KOT failed',
+      });
     }
   }
 
@@ -288,58 +344,72 @@ export class AutoPrintService {
   }
 
   /**
-   * Prints a part of a run. A queued job of the same order and type is replaced by this print; while that
-   * job is being printed by a retry, the run waits for it and counts the part printed when it succeeded,
-   * so a part is never printed twice. A combined print without the ticket never replaces a queued
-   * combined job, which may carry the ticket.
+   * Decides how a run prints a part. When the queue (or another run) already holds the same part of the
+   * order, the run prints that job instead of a second copy of it; a combined print without the ticket
+   * never stands in for one that must carry it. Otherwise the part becomes a new job, held as a first
+   * print until it answers.
    */
-  private async printFresh(
-    order: PrintableOrder,
-    type: PrintJobType,
-    coversKOT: boolean,
-    content: string,
-    printerName: string,
-    copies: number,
-    width: number,
-  ): Promise<PrintOutcome> {
-    if (type !== 'combined' || coversKOT) {
-      const orderId = printOrderId(order);
-      for (const job of this.printQueue.filter((j) => j.orderId === orderId && j.type === type)) {
-        const running = this.inFlight.get(job.id);
-        if (running && (await running).success) return { success: true };
-        this.removeJob(job);
-      }
-    }
-    return this.printContent(content, printerName, type, order, copies, width);
-  }
+  private claimPart(order: PrintableOrder, part: PlannedPart): ClaimedPart {
+    const orderId = printOrderId(order);
+    const sameOrderAndType = [...this.printQueue, ...this.firstPrintJobs()].filter(
+      (job) => job.orderId === orderId && job.type === part.type,
+    );
+    const covering = sameOrderAndType.find(
+      (job) => !part.withKOT || part.type !== 'combined' || job.withKOT !== false,
+    );
+    if (covering) return { part, job: covering, fresh: false };
+    // A queued receipt-only combined print is covered by this one, which carries the ticket too.
+    for (const job of sameOrderAndType) if (!this.inFlight.has(job.id)) this.removeJob(job);
 
-  private queueFailure(
-    order: PrintableOrder,
-    type: PrintJobType,
-    content: string,
-    printerName: string,
-    error: string,
-    copies: number,
-    width: number,
-    printer: { address?: string; type?: string } | undefined,
-  ): void {
-    const job: Omit<PrintJob, 'id'> = {
-      orderId: printOrderId(order),
+    const job: PrintJob = {
+      id: generateUuid(),
+      orderId,
       orderNumber: textOf(order.order_number),
-      type,
-      content,
-      printerName,
+      type: part.type,
+      content: part.content,
+      printerName: part.printerName,
       timestamp: new Date().toISOString(),
-      attempts: 1,
-      lastError: error,
-      copies,
-      paperWidth: width,
+      attempts: 0,
+      lastError: '',
+      copies: part.copies,
+      paperWidth: part.width,
     };
     const kotNumber = textOf(order.kot_number);
     if (kotNumber) job.kotNumber = kotNumber;
-    if (printer?.address) job.printerAddress = printer.address;
-    if (printer?.type) job.printerType = printer.type;
-    this.addToQueue(job);
+    if (part.printer?.address) job.printerAddress = part.printer.address;
+    if (part.printer?.type) job.printerType = part.printer.type;
+    if (part.type === 'combined') job.withKOT = part.withKOT;
+    let settle: (outcome: PrintOutcome) => void = () => {};
+    const outcome = new Promise<PrintOutcome>((resolve) => (settle = resolve));
+    this.firstPrints.set(job.id, { job, outcome, settle });
+    return { part, job, fresh: true };
+  }
+
+  /** A run's own first print of a part; the job leaves the first prints whatever the answer. */
+  private async firstPrint(job: PrintJob): Promise<PrintOutcome> {
+    const outcome = await this.track(job, () => this.printJobContent(job));
+    if (this.disposed) return outcome;
+    const entry = this.firstPrints.get(job.id);
+    this.firstPrints.delete(job.id);
+    if (outcome.success) this.savePrintQueue();
+    entry?.settle(outcome);
+    return outcome;
+  }
+
+  private firstPrintJobs(): PrintJob[] {
+    return [...this.firstPrints.values()].map((entry) => entry.job);
+  }
+
+  /**
+   * A run prints a part that a job already holds: another run's first print is left to that run (its
+   * outcome is this run's), a queued job is printed now, or its print under way is shared.
+   */
+  private async printShared(job: PrintJob): Promise<PrintOutcome> {
+    const first = this.firstPrints.get(job.id);
+    if (first) return first.outcome;
+    const outcome = await this.attempt(job);
+    if (!outcome.success) this.afterOutsideFailure(job);
+    return outcome;
   }
 
   async printContent(
@@ -389,6 +459,17 @@ export class AutoPrintService {
     }
   }
 
+  private printJobContent(job: PrintJob): Promise<PrintOutcome> {
+    return this.printContent(
+      job.content,
+      job.printerName,
+      job.type,
+      { order_number: job.orderNumber },
+      job.copies ?? 1,
+      job.paperWidth ?? 48,
+    );
+  }
+
   // ---------------------------------------------------------------------------------------------------
   // Retry queue
 
@@ -399,29 +480,34 @@ export class AutoPrintService {
   }
 
   /**
-   * Works through the queue, oldest first. A job whose printer the desktop shell reports offline waits
-   * without using up its attempts, but only its own printer's jobs wait with it: the loop goes on with
-   * the first job whose printer is reachable, and pauses only while no job can print.
+   * Works through the parts that are due, oldest first. A part that fails again waits out its backoff
+   * (2 s doubling to at most 30 s) while the loop goes on with the others; a part whose printer the
+   * desktop shell reports offline waits 2 s without using up a try. The loop stops when nothing is due;
+   * the end of each wait starts it again. Parts are never dropped for failing.
    */
   async processQueue(): Promise<void> {
     if (this.isProcessingQueue || this.printQueue.length === 0 || this.disposed) return;
     this.isProcessingQueue = true;
     try {
-      while (!this.disposed && this.printQueue.length > 0) {
-        const job = await this.nextReadyJob();
+      while (!this.disposed) {
+        const job = this.printQueue.find((j) => !this.inFlight.has(j.id) && !this.waits.has(j.id));
+        if (!job) break;
+        const online = await this.isPrinterOnline(job.printerName);
         if (this.disposed) break;
-        if (!job) {
-          if (this.printQueue.length > 0) await this.delay(this.retryDelayMs);
+        if (!this.printQueue.includes(job) || this.inFlight.has(job.id) || this.waits.has(job.id)) continue;
+        if (!online) {
+          this.waitBeforeRetry(job, this.retryDelayMs);
           continue;
         }
         const outcome = await this.attempt(job);
+        if (this.disposed) break;
         if (outcome.success) {
           console.log(`${TAG} Retry successful for ${job.type} order ${job.orderNumber}`);
         } else if (this.printQueue.includes(job)) {
-          job.attempts += 1;
+          job.attempts = attemptsOf(job.attempts) + 1;
           job.lastError = outcome.error ?? 'Print failed';
           this.savePrintQueue();
-          await this.delay(Math.min(this.retryDelayMs * 2 ** (job.attempts - 1), MAX_BACKOFF_MS));
+          this.waitBeforeRetry(job, retryDelayMs(job.attempts));
         }
       }
     } catch (error) {
@@ -431,21 +517,23 @@ export class AutoPrintService {
     }
   }
 
-  /** Drops the jobs that used up their attempts and answers the first job whose printer can print. */
-  private async nextReadyJob(): Promise<PrintJob | null> {
-    const online = new Map<string, boolean>();
-    for (const job of [...this.printQueue]) {
-      if (!this.printQueue.includes(job)) continue;
-      if (job.attempts >= this.maxRetries) {
-        this.removeJob(job);
-        console.error(`${TAG} Max retries reached for ${job.type} order ${job.orderNumber}`);
-        continue;
-      }
-      if (!online.has(job.printerName))
-        online.set(job.printerName, await this.isPrinterOnline(job.printerName));
-      if (online.get(job.printerName)) return job;
-    }
-    return null;
+  /** Keeps a queued part back for a while; when the time is up the loop takes it again. */
+  private waitBeforeRetry(job: PrintJob, ms: number): void {
+    const previous = this.waits.get(job.id);
+    if (previous !== undefined) clearTimeout(previous);
+    this.waits.set(
+      job.id,
+      setTimeout(() => {
+        this.waits.delete(job.id);
+        void this.processQueue();
+      }, ms),
+    );
+  }
+
+  /** A print of a queued part that failed outside the loop: the part waits its backoff, tries unchanged. */
+  private afterOutsideFailure(job: PrintJob): void {
+    if (!this.disposed && this.printQueue.includes(job))
+      this.waitBeforeRetry(job, retryDelayMs(job.attempts));
   }
 
   /** Only the desktop shell can tell; a check that fails lets the print be tried (and counted). */
@@ -466,30 +554,33 @@ export class AutoPrintService {
     }
   }
 
-  /** Prints a queued job once; on success it leaves the queue. Callers of a job under way share its print. */
-  private attempt(job: PrintJob): Promise<PrintOutcome> {
+  /** Runs a print of a job once; callers of a job whose print is under way share that print. */
+  private track(job: PrintJob, print: () => Promise<PrintOutcome>): Promise<PrintOutcome> {
     const running = this.inFlight.get(job.id);
     if (running) return running;
-    const print = (async (): Promise<PrintOutcome> => {
-      const outcome = await this.printContent(
-        job.content,
-        job.printerName,
-        job.type,
-        { order_number: job.orderNumber },
-        job.copies ?? 1,
-        job.paperWidth ?? 48,
-      );
-      if (outcome.success) {
+    const promise = print().finally(() => {
+      if (this.inFlight.get(job.id) === promise) this.inFlight.delete(job.id);
+    });
+    this.inFlight.set(job.id, promise);
+    return promise;
+  }
+
+  /** Prints a queued job once; on success it leaves the queue. */
+  private attempt(job: PrintJob): Promise<PrintOutcome> {
+    return this.track(job, async () => {
+      const outcome = await this.printJobContent(job);
+      if (outcome.success && !this.disposed) {
         this.removeJob(job);
         this.rememberPrinted(job);
       }
       return outcome;
-    })().finally(() => this.inFlight.delete(job.id));
-    this.inFlight.set(job.id, print);
-    return print;
+    });
   }
 
   private removeJob(job: PrintJob): void {
+    const wait = this.waits.get(job.id);
+    if (wait !== undefined) clearTimeout(wait);
+    this.waits.delete(job.id);
     const index = this.printQueue.indexOf(job);
     if (index < 0) return;
     this.printQueue.splice(index, 1);
@@ -523,26 +614,68 @@ export class AutoPrintService {
     );
     if (!job) return false;
     const outcome = await this.attempt(job);
+    if (!outcome.success) this.afterOutsideFailure(job);
     return outcome.success;
   }
 
+  /** Staff's "retry now": every waiting part is due at once. */
+  retryQueueNow(): void {
+    for (const wait of this.waits.values()) clearTimeout(wait);
+    this.waits.clear();
+    void this.processQueue();
+  }
+
+  /**
+   * Staff give up on a queued part (printed by hand, say): it leaves the queue for good. A print of it
+   * under way still finishes. False when no queued job has that id.
+   */
+  dismissJob(jobId: string): boolean {
+    const job = this.printQueue.find((j) => j.id === jobId);
+    if (!job) return false;
+    console.warn(`${TAG} Staff dismissed ${job.type} order ${job.orderNumber} after ${job.attempts} tries`);
+    this.removeJob(job);
+    return true;
+  }
+
+  /** Calls the listener with the queue after every change; gives the call that stops it. */
+  onQueueChange(listener: QueueListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Stores the queue together with the first prints that have not answered, and tells the listeners. */
   savePrintQueue(): void {
+    if (this.disposed) return;
     try {
-      localStorage.setItem(PRINT_QUEUE_KEY, JSON.stringify(this.printQueue));
+      localStorage.setItem(PRINT_QUEUE_KEY, JSON.stringify([...this.printQueue, ...this.firstPrintJobs()]));
     } catch (error) {
       console.error(`${TAG} Failed to save print queue:`, error);
     }
+    const status = this.getQueueStatus();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(status);
+      } catch (error) {
+        console.error(`${TAG} Queue listener failed:`, error);
+      }
+    }
   }
 
+  /**
+   * Reads the stored queue back and starts the loop. A first print that had not answered when the program
+   * stopped is queued like a failed part, so it prints now. Jobs already held keep their place.
+   */
   loadPrintQueue(): void {
     try {
-      const stored = localStorage.getItem(PRINT_QUEUE_KEY);
-      if (stored === null) return;
-      const parsed: unknown = JSON.parse(stored);
-      if (!Array.isArray(parsed)) return;
-      this.printQueue = parsed
-        .filter((job): job is PrintJob => job !== null && typeof job === 'object')
-        .map((job) => ({ ...job, id: typeof job.id === 'string' && job.id ? job.id : generateUuid() }));
+      const stored = parseStoredQueue(localStorage.getItem(PRINT_QUEUE_KEY));
+      const held = new Set([...this.printQueue, ...this.firstPrintJobs()].map((job) => job.id));
+      const added = stored.filter((job) => !held.has(job.id));
+      if (added.length > 0) {
+        this.printQueue.push(...added);
+        console.log(`${TAG} ${added.length} print(s) waiting from before the restart`);
+      }
       if (this.printQueue.length > 0) void this.processQueue();
     } catch (error) {
       console.error(`${TAG} Failed to load print queue:`, error);
@@ -550,6 +683,8 @@ export class AutoPrintService {
   }
 
   clearQueue(): void {
+    for (const wait of this.waits.values()) clearTimeout(wait);
+    this.waits.clear();
     this.printQueue = [];
     this.savePrintQueue();
   }
