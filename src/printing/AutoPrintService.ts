@@ -136,6 +136,8 @@ export class AutoPrintService {
   private readonly firstPrints = new Map<string, FirstPrint>();
   /** Queued parts waiting out their backoff (or their offline printer), by job id. */
   private readonly waits = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Ids of the jobs that printed lately, for runs that held a job which has left the queue since. */
+  private readonly printedJobs = new Set<string>();
   /** Parts that printed from the queue, by order id (the most recent orders only). */
   private readonly retryPrinted = new Map<string, Set<PrintJobType>>();
   private readonly listeners = new Set<QueueListener>();
@@ -214,14 +216,14 @@ export class AutoPrintService {
     const merged = this.mergeOptions(config, options);
     const width = config.paperWidth || 48;
     const offline = await this.offlineState();
-    await this.logPrintJob(order, 'started', config);
 
     let receiptPrinted = false;
     let kotPrinted = false;
     const errors: string[] = [];
     try {
-      // Every part is laid out first and stored before the first print, so that a restart in the middle
-      // of the run still prints the parts it had not printed. A layout that fails stops the planning:
+      // Every part is laid out first and stored before the run waits for anything (the backend log, the
+      // first print), so that a restart in the middle of the run still prints the parts it had not
+      // printed. A layout that fails stops the planning:
       // the parts laid out before it still print, and the run reports the layout's error alone.
       const parts: PlannedPart[] = [];
       let layoutError: unknown = null;
@@ -232,6 +234,7 @@ export class AutoPrintService {
       }
       const claimed = parts.map((part) => this.claimPart(order, part));
       if (claimed.some((claim) => claim.fresh)) this.savePrintQueue();
+      await this.logPrintJob(order, 'started', config);
 
       for (const { part, job, fresh } of claimed) {
         const outcome = fresh ? await this.firstPrint(job) : await this.printShared(job);
@@ -565,8 +568,18 @@ export class AutoPrintService {
     return promise;
   }
 
-  /** Prints a queued job once; on success it leaves the queue. */
+  /**
+   * Prints a queued job once; on success it leaves the queue. A job that has left the queue meanwhile is
+   * not printed again: it printed (a success) or staff dismissed it.
+   */
   private attempt(job: PrintJob): Promise<PrintOutcome> {
+    if (!this.inFlight.has(job.id) && !this.printQueue.includes(job)) {
+      return Promise.resolve(
+        this.printedJobs.has(job.id)
+          ? { success: true }
+          : { success: false, error: 'Dismissed from the print queue' },
+      );
+    }
     return this.track(job, async () => {
       const outcome = await this.printJobContent(job);
       if (outcome.success && !this.disposed) {
@@ -588,6 +601,12 @@ export class AutoPrintService {
   }
 
   private rememberPrinted(job: PrintJob): void {
+    this.printedJobs.add(job.id);
+    while (this.printedJobs.size > RETRY_MEMORY_ORDERS * 4) {
+      const oldest = this.printedJobs.values().next().value;
+      if (oldest === undefined) break;
+      this.printedJobs.delete(oldest);
+    }
     const types = this.retryPrinted.get(job.orderId) ?? new Set<PrintJobType>();
     types.add(job.type);
     this.retryPrinted.delete(job.orderId);
