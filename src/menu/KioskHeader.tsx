@@ -1,8 +1,10 @@
-// The menu's header: the settings icon that takes a long press, the kiosk's name, the network status, the
-// order-type button and the cart button with its count.
+// The menu's header: the settings icon that takes a long press, the kiosk's name, the network status (with
+// the parts waiting to print), the order-type button and the cart button with its count.
 import { ChefHat, ShoppingCart } from 'lucide-react';
 import type { OrderType } from '../cart/types';
 import { NetworkStatusIndicator } from '../orders/NetworkStatusIndicator';
+import { PrintQueueBadge, PrintQueueSection, printQueueLabel } from '../printing/PrintQueueSection';
+import { usePrintQueue } from '../printing/usePrintQueue';
 import { orderTypeButtonLabel } from './menuRules';
 import { useLongPress } from './useLongPress';
 
@@ -19,6 +21,8 @@ export type KioskHeaderProps = {
 
 export function KioskHeader(props: KioskHeaderProps) {
   const longPress = useLongPress(props.onLongPress);
+  const printQueue = usePrintQueue();
+  const waitingToPrint = printQueue.jobs.length;
   const { cartCount } = props;
   return (
     <header className="kiosk-header">
@@ -37,7 +41,15 @@ export function KioskHeader(props: KioskHeaderProps) {
         <span className="kiosk-header__subtitle">Self Checkout</span>
       </span>
       <span className="kiosk-header__actions">
-        <NetworkStatusIndicator />
+        <NetworkStatusIndicator
+          pillExtra={
+            waitingToPrint > 0
+              ? { node: <PrintQueueBadge count={waitingToPrint} />, label: printQueueLabel(waitingToPrint) }
+              : null
+          }
+        >
+          <PrintQueueSection queue={printQueue} />
+        </NetworkStatusIndicator>
         {props.showOrderTypeSelector && (
           <button
             type="button"

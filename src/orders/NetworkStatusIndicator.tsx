@@ -1,7 +1,7 @@
 // The header's network status pill and its drop-down panel: connectivity, orders waiting to sync, the last
 // sync run, and the staff actions "Sync Now" and "Retry Failed Syncs".
 import { RefreshCw, TriangleAlert, Wifi, WifiOff, X } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { STATUS_TEXT, statusTone } from './networkStatusText';
 import type { StatusTone } from './networkStatusText';
 import { useNetworkStatus } from './useNetworkStatus';
@@ -56,7 +56,14 @@ function LastSync({ result }: { result: SyncResult }) {
   );
 }
 
-export function NetworkStatusIndicator() {
+export type NetworkStatusIndicatorProps = {
+  /** Sections that other parts of the kiosk add to the panel, after the sync state. */
+  children?: ReactNode;
+  /** A mark beside the pill's own, with the words it adds to the pill's label (parts waiting to print). */
+  pillExtra?: { node: ReactNode; label: string } | null;
+};
+
+export function NetworkStatusIndicator({ children, pillExtra }: NetworkStatusIndicatorProps = {}) {
   const network = useNetworkStatus();
   const [open, setOpen] = useState(false);
   const titleId = useId();
@@ -71,7 +78,9 @@ export function NetworkStatusIndicator() {
       <button
         type="button"
         className={`network-status__pill network-status__pill--${tone}`}
-        aria-label={`Network status: ${text}${pending > 0 ? `, ${pending} orders waiting to sync` : ''}`}
+        aria-label={`Network status: ${text}${pending > 0 ? `, ${pending} orders waiting to sync` : ''}${
+          pillExtra ? `, ${pillExtra.label}` : ''
+        }`}
         aria-expanded={open}
         aria-haspopup="dialog"
         onClick={() => setOpen((value) => !value)}
@@ -84,6 +93,7 @@ export function NetworkStatusIndicator() {
             {pending}
           </span>
         )}
+        {pillExtra?.node}
       </button>
 
       {open && (
@@ -164,6 +174,8 @@ export function NetworkStatusIndicator() {
             )}
 
             {network.lastSyncResult && <LastSync result={network.lastSyncResult} />}
+
+            {children}
 
             <footer className="network-status__footer">
               {network.isOnline

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { CircleCheck, Printer, RotateCcw } from 'lucide-react';
 import { AutoPrintService, type FailedPrintJob, type PrintJobType } from './AutoPrintService';
+import { jobLabel } from './printJobs';
 import './printRetryDialog.css';
 
 export const RETRY_CLOSE_DELAY_MS = 1500;
@@ -16,15 +17,7 @@ export interface PrintRetryDialogProps {
   onRetryAll?: () => Promise<void> | void;
 }
 
-const JOB_LABELS: Record<string, string> = {
-  customer_receipt: 'Customer Receipt',
-  kot: 'Kitchen Order Ticket',
-  combined: 'Receipt + KOT',
-};
-
-export function jobLabel(type: string): string {
-  return JOB_LABELS[type] ?? type;
-}
+export { jobLabel } from './printJobs';
 
 export function PrintRetryDialog({
   open,

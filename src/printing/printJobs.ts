@@ -30,6 +30,17 @@ export interface PrintJob {
   withKOT?: boolean;
 }
 
+const JOB_LABELS: Record<string, string> = {
+  customer_receipt: 'Customer Receipt',
+  kot: 'Kitchen Order Ticket',
+  combined: 'Receipt + KOT',
+};
+
+/** The name staff read for a part: "Customer Receipt", "Kitchen Order Ticket", "Receipt + KOT". */
+export function jobLabel(type: string): string {
+  return JOB_LABELS[type] ?? type;
+}
+
 /** The wait before the next try starts at this, doubling with every failed try. */
 export const RETRY_DELAY_MS = 2000;
 /** ... and never grows beyond this, however long a part keeps failing. */
