@@ -141,4 +141,46 @@ test.describe('payment success in the desktop shell', () => {
       .toBe(0);
     expect(pageErrors).toEqual([]);
   });
+
+  test('a kitchen ticket that keeps failing survives a reload and prints from the network status panel', async ({
+    page,
+    pageErrors,
+  }) => {
+    test.setTimeout(90_000);
+    await stubPaymentDraw(page, 0.5);
+    // The kitchen printer fails on every load of the page until the test mends it.
+    await injectElectronStandIn(page, { failingPrinters: ['Kitchen Printer'] });
+    await activateDesktopKiosk(page, { kotPrinter: 'Kitchen Printer' });
+    await startDineIn(page);
+    await orderIdliWithCash(page);
+    const dialog = page.getByRole('alertdialog', { name: 'Print Failed' });
+    await expect(dialog.getByRole('listitem')).toHaveText(['Kitchen Order Ticket']);
+    await dialog.getByRole('button', { name: 'Skip Printing' }).click();
+
+    await page.reload();
+    await startDineIn(page);
+    const pill = page.getByRole('button', { name: /^Network status: .*, 1 ticket waiting to print$/ });
+    await expect(pill).toBeVisible();
+    await pill.click();
+    const section = page.getByRole('region', { name: 'Waiting to Print' });
+    await expect(section).toContainText(`Order #${ORDER_NUMBER} · Kitchen Order Ticket`);
+    await expect(section).toContainText('Printer is not responding');
+    // Read back at start and retried there, still failing.
+    expect(
+      (await printCalls(page)).filter((call) => call.printerName === 'Kitchen Printer').length,
+    ).toBeGreaterThan(0);
+
+    await controlStandIn(page, 'electron', 'setPrinterFailing', 'Kitchen Printer', false);
+    await section.getByRole('button', { name: 'Retry Printing' }).click();
+    await expect(section).toBeHidden();
+    await expect(page.getByRole('button', { name: /^Network status/ })).not.toHaveAccessibleName(/print/);
+    const kot = (await printCalls(page)).at(-1);
+    expect(kot?.printerName).toBe('Kitchen Printer');
+    expect(kot?.content).toContain('K O T');
+    expect(kot?.content).toContain(`Order #: ${ORDER_NUMBER}`);
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('print_queue') ?? '[]').length))
+      .toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
 });
