@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { toast } from 'sonner';
 import { backendClient, demoDatabase } from '../backend/client';
 import { installElectronStandIn } from '../hosts/electronBridge';
+import { demoStaffPin } from '../lib/config';
 import { backendErrorResult, stubQuery } from '../test/queryStub';
 import {
   ACTIVATION_DATE_KEY,
@@ -11,6 +12,7 @@ import {
 } from './deviceConfig';
 import { DEVICE_RESET_EVENT } from './deviceServices';
 import { KioskShell } from './KioskShell';
+import { resetStaffPinLockoutForTests } from './staffPin';
 
 // The main screen and the printer setup have their own tests; here they only show what the shell hands them.
 vi.mock('../menu/KioskMainScreen', () => ({
@@ -89,12 +91,22 @@ async function settle(ms = 0) {
   });
 }
 
+async function typePin(pin: string) {
+  const dialog = await screen.findByRole('dialog', { name: 'Staff PIN' });
+  for (const digit of pin) fireEvent.click(within(dialog).getByRole('button', { name: digit }));
+  fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+  return dialog;
+}
+
+/** The long press, then the staff PIN, as staff reach the settings. */
 async function openSettings() {
   fireEvent.click(screen.getByRole('button', { name: 'Hold logo' }));
+  await typePin(demoStaffPin);
   return screen.findByRole('dialog', { name: 'Kiosk Settings' });
 }
 
 beforeEach(() => {
+  resetStaffPinLockoutForTests();
   for (const level of ['log', 'warn', 'error'] as const)
     vi.spyOn(console, level).mockImplementation(() => {});
 });
@@ -215,6 +227,25 @@ describe('the Kiosk Settings modal', () => {
     await screen.findByRole('button', { name: 'Hold logo' });
     return openSettings();
   }
+
+  it('the long press asks for the staff PIN: a wrong one says so and opens nothing, the right one opens the settings', async () => {
+    store(demoRecord());
+    render(<KioskShell />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Hold logo' }));
+    const dialog = await typePin('9999');
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Incorrect PIN. Please try again.');
+    expect(screen.queryByRole('dialog', { name: 'Kiosk Settings' })).not.toBeInTheDocument();
+    expect(stored()).toEqual(demoRecord());
+
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog', { name: 'Staff PIN' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Kiosk Settings' })).not.toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Hold logo' }));
+    await typePin(demoStaffPin);
+    expect(await screen.findByRole('dialog', { name: 'Kiosk Settings' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Staff PIN' })).not.toBeInTheDocument();
+  });
 
   it('shows the device, its location and "Not configured" for a kiosk without a printer', async () => {
     const settings = await renderActivated(demoRecord({ printerBypassed: true }));

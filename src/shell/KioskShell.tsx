@@ -25,6 +25,8 @@ const shellLoading = (
 const Onboarding = lazy(() => import('./Onboarding').then((module) => ({ default: module.Onboarding })));
 const loadSettings = () => import('./KioskSettingsModal');
 const loadPrinterSetup = () => import('../printing/PrinterSetup');
+const loadStaffPin = () => import('./StaffPinDialog');
+const StaffPinDialog = lazy(() => loadStaffPin().then((module) => ({ default: module.StaffPinDialog })));
 const KioskSettingsModal = lazy(() =>
   loadSettings().then((module) => ({ default: module.KioskSettingsModal })),
 );
@@ -59,6 +61,8 @@ export function KioskShell() {
   const [loading, setLoading] = useState(true);
   const [activated, setActivated] = useState(false);
   const [config, setConfig] = useState<DeviceConfig | null>(null);
+  // The long press asks for the staff PIN first; only an accepted PIN opens the settings.
+  const [pinOpen, setPinOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [resetConfirmOpen, setResetConfirmOpen] = useState(false);
   const [printerSetupOpen, setPrinterSetupOpen] = useState(false);
@@ -105,7 +109,7 @@ export function KioskShell() {
   // Staff must reach the settings (and a device reset) also while the connection is down: fetch them ahead.
   useEffect(() => {
     if (!activated) return undefined;
-    return keepScreensLoaded([loadSettings, loadPrinterSetup]);
+    return keepScreensLoaded([loadStaffPin, loadSettings, loadPrinterSetup]);
   }, [activated]);
 
   const onOnboardingComplete = useCallback((record: DeviceConfig) => {
@@ -116,7 +120,12 @@ export function KioskShell() {
   // The guard may have moved the record to the device row's location: the main screen must follow at once.
   const onVerified = useCallback((record: DeviceConfig) => setConfig(record), []);
 
-  const openSettings = useCallback(() => setSettingsOpen(true), []);
+  const askForStaffPin = useCallback(() => setPinOpen(true), []);
+  const onPinVerified = useCallback(() => {
+    setPinOpen(false);
+    setSettingsOpen(true);
+  }, []);
+  const onPinCancelled = useCallback(() => setPinOpen(false), []);
 
   const savePrinterSettings = (record: DeviceConfig) => {
     try {
@@ -140,6 +149,7 @@ export function KioskShell() {
     setResetConfirmOpen(false);
     setSettingsOpen(false);
     setPrinterSetupOpen(false);
+    setPinOpen(false);
   };
 
   if (loading) return shellLoading;
@@ -158,6 +168,7 @@ export function KioskShell() {
         <UpdateBanner />
         <div className="kiosk-shell-content">
           <Suspense fallback={<div className="kiosk-shell-overlay-loading" aria-busy="true" />}>
+            {pinOpen && <StaffPinDialog onVerified={onPinVerified} onCancel={onPinCancelled} />}
             {settingsOpen && (
               <KioskSettingsModal
                 config={config}
@@ -187,7 +198,7 @@ export function KioskShell() {
               />
             )}
           </Suspense>
-          {config && <KioskMainScreen deviceConfig={config} onResetRequest={openSettings} />}
+          {config && <KioskMainScreen deviceConfig={config} onResetRequest={askForStaffPin} />}
         </div>
       </DeviceGuard>
     </div>
