@@ -263,6 +263,42 @@ describe('customers and points', () => {
     expect(checkout.getState()).toMatchObject({ step: 'success', registrationSkipped: true, dialog });
   });
 
+  it.each([
+    ['a registration that lands while the guest order is being created', 'creating'],
+    ['a registration that lands once the guest order is placed', 'placed'],
+  ] as const)(
+    'after a skip, %s changes nothing: a guest order that offers the missed points',
+    async (_name, when) => {
+      const calls = scriptOrderProcedure();
+      const claimPoints = vi.fn().mockResolvedValue('linked');
+      const checkout = new CheckoutSession(checkoutRequest(), { isOnline: () => true, claimPoints });
+      checkout.handlePaymentMethodChosen(CASH);
+      checkout.handlePaymentSuccess();
+      checkout.handleRegistrationSkip();
+      if (when === 'placed') await settle(checkout);
+      checkout.handleRegistrationComplete('late-cust');
+      await settle(checkout);
+
+      expect(calls).toHaveLength(1);
+      expect(calls[0]).toMatchObject({ p_customer_id: null, p_is_guest_order: true });
+      expect(claimPoints).not.toHaveBeenCalled();
+      expect(checkout.getState()).toMatchObject({ step: 'success', registrationSkipped: true });
+    },
+  );
+
+  it('a skip that lands while a registered order is being created does not mark it skipped', async () => {
+    const calls = scriptOrderProcedure();
+    const { checkout } = session();
+    checkout.handlePaymentMethodChosen(CASH);
+    checkout.handlePaymentSuccess();
+    checkout.handleRegistrationComplete('new-cust');
+    checkout.handleRegistrationSkip();
+    await settle(checkout);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({ p_customer_id: 'new-cust', p_is_guest_order: false });
+    expect(checkout.getState()).toMatchObject({ step: 'success', registrationSkipped: false });
+  });
+
   it('goes back to the success step when the claim is skipped', async () => {
     const { checkout } = session();
     await payAsGuest(checkout);

@@ -70,8 +70,9 @@ export class CheckoutSession {
   private paymentTaken = false;
   private merchantTransactionId: string | null = null;
   private providerReferenceId: string | null = null;
-  /** The customer of the last order attempt, for a retry of the order. */
+  /** The customer of the last order attempt and whether registration was skipped, for a retry. */
   private lastCustomerId: string | null = null;
+  private lastSkipped = false;
 
   constructor(
     private readonly request: CheckoutOrderRequest,
@@ -156,23 +157,25 @@ export class CheckoutSession {
     });
   };
 
+  // The registration screen's choices count only while it is the screen shown and no order creation has
+  // started from it: the first choice that starts one wins, and the order says which (registrationSkipped).
   handleRegistrationComplete = (customerId: string | null): void => {
+    if (this.state.step !== 'registration') return;
     if (this.state.orderResult) {
       if (customerId) void this.handleRegistrationFromSuccess(customerId);
       else this.update({ step: 'success' });
       return;
     }
-    this.update({ registrationSkipped: false });
     void this.createOrderAfterPayment(customerId || null);
   };
 
   handleRegistrationSkip = (): void => {
+    if (this.state.step !== 'registration') return;
     if (this.state.orderResult) {
       this.update({ step: 'success' });
       return;
     }
-    this.update({ registrationSkipped: true });
-    void this.createOrderAfterPayment(null);
+    void this.createOrderAfterPayment(null, { registrationSkipped: true });
   };
 
   handleClaimPoints = (): void => {
@@ -214,20 +217,25 @@ export class CheckoutSession {
   /** "Try Again" after a paid order could not be stored: the same order, the same key, no new payment. */
   retryOrder = (): void => {
     if (this.state.step !== 'order_failed') return;
-    void this.createOrderAfterPayment(this.lastCustomerId);
+    void this.createOrderAfterPayment(this.lastCustomerId, { registrationSkipped: this.lastSkipped });
   };
 
   closeDialog = (): void => {
     this.update({ dialog: null });
   };
 
-  createOrderAfterPayment = async (customerId: string | null): Promise<void> => {
+  createOrderAfterPayment = async (
+    customerId: string | null,
+    options: { registrationSkipped?: boolean } = {},
+  ): Promise<void> => {
     // Read and set before the first wait, so a second call while one runs has no effect; and an order
     // that exists is never created again.
     if (this.creating || this.state.orderResult || !this.paymentTaken) return;
     this.creating = true;
     this.lastCustomerId = customerId;
-    this.update({ creatingOrder: true });
+    this.lastSkipped = options.registrationSkipped === true && customerId === null;
+    // Set with the creation it belongs to: a choice refused above never changes it.
+    this.update({ creatingOrder: true, registrationSkipped: this.lastSkipped });
     try {
       const outcome = await this.deps.placeOrder({
         request: this.request,

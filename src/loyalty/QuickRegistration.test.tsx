@@ -182,4 +182,27 @@ describe('QuickRegistration', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Skip for now' }));
     expect(onSkip).toHaveBeenCalledTimes(1);
   });
+
+  it('a skip while the code is being checked wins: nobody is registered or signed in afterwards', async () => {
+    const { onComplete, onSkip } = renderRegistration();
+    fillForm();
+    fireEvent.click(continueButton());
+    await screen.findByText('Verify Your Phone');
+    const invoke = backendClient.functions.invoke.bind(backendClient.functions);
+    let answer: () => void = () => {};
+    vi.spyOn(backendClient.functions, 'invoke').mockImplementation(async (name, options) => {
+      if (name === 'verify-otp') await new Promise<void>((resolve) => (answer = resolve));
+      return invoke(name, options);
+    });
+    typeCode(demoOtpCode);
+    await screen.findByText('Verifying OTP...');
+    fireEvent.click(screen.getByRole('button', { name: 'Skip for now' }));
+    expect(onSkip).toHaveBeenCalledTimes(1);
+
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(currentSession).toBeNull();
+    expect(customers().some((row) => row.phone_number === '9123456789')).toBe(false);
+  });
 });

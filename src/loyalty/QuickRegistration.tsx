@@ -1,6 +1,6 @@
 // Registration offer of the classic checkout: name, phone, optional e-mail and consent, then a one-time
 // code; the customer is found or created and held as the customer session.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { LoaderCircle, UserPlus } from 'lucide-react';
 import { cleanAmount } from '../lib/money';
 import { useCustomerSession } from './CustomerSession';
@@ -39,9 +39,13 @@ export function QuickRegistration({
   const [step, setStep] = useState<RegistrationStep>('form');
   const [form, setForm] = useState<RegistrationForm>(EMPTY_REGISTRATION_FORM);
   const [consent, setConsent] = useState(false);
+  // Set by "Skip for now": a code check still under way then ends without registering anyone, so that
+  // the customer's last choice (the skip) is the one the order follows.
+  const skipped = useRef(false);
 
   const verifyRegistrationOtp = async (code: string): Promise<string | null> => {
     const verified = await verifyClassicOtp(form.phone, code, locationId);
+    if (skipped.current) return null;
     if (!verified.ok) return verified.error || 'Verification failed. Please try again.';
     const { data, error: failure } = await CustomerService.findOrCreateCustomer(
       locationId,
@@ -49,6 +53,7 @@ export function QuickRegistration({
       form.name,
       form.email === '' ? null : form.email,
     );
+    if (skipped.current) return null;
     if (failure || !data) return `Failed to create customer: ${failure?.message || 'Unknown error'}`;
     setCustomerSession({
       customerId: data.id,
@@ -80,6 +85,7 @@ export function QuickRegistration({
   };
 
   const skip = () => {
+    skipped.current = true;
     setForm(EMPTY_REGISTRATION_FORM);
     otp.clear();
     setConsent(false);
