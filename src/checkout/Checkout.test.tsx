@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { demoDatabase } from '../backend/client';
+import { backendClient, demoDatabase } from '../backend/client';
 import { CustomerSessionProvider } from '../loyalty/CustomerSession';
 import { OfflineStorage } from '../orders/OfflineStorage';
+import { SyncService } from '../orders/SyncService';
 import { checkoutRequest, freshOfflineStore } from '../test/checkoutFixtures';
 import { KioskScreenProviders, newTestQueryClient } from '../test/kioskScreenProviders';
 import { Checkout } from './Checkout';
+import type { CheckoutIdlePolicy, ReportIdlePolicy } from './checkoutIdle';
 import { setPaymentDraw } from './paymentDraw';
 
-function renderCheckout() {
+function renderCheckout(onIdlePolicyChange?: ReportIdlePolicy) {
   const onBack = vi.fn();
   const onComplete = vi.fn();
   const client = newTestQueryClient();
@@ -17,7 +19,9 @@ function renderCheckout() {
       <CustomerSessionProvider>{children}</CustomerSessionProvider>
     </KioskScreenProviders>
   );
-  render(<Checkout {...checkoutRequest({ onBack, onComplete })} />, { wrapper });
+  render(<Checkout {...checkoutRequest({ onBack, onComplete })} onIdlePolicyChange={onIdlePolicyChange} />, {
+    wrapper,
+  });
   return { onBack, onComplete };
 }
 
@@ -129,5 +133,71 @@ describe('the classic checkout', () => {
     const { onBack } = renderCheckout();
     fireEvent.click(screen.getByRole('button', { name: /Back to Cart/ }));
     expect(onBack).toHaveBeenCalledOnce();
+  });
+});
+
+describe('what the classic checkout lets the idle timeout do', () => {
+  function recordPolicies() {
+    const policies: CheckoutIdlePolicy[] = [];
+    const latest = () => policies.at(-1)?.kind;
+    return { policies, latest, report: (policy: CheckoutIdlePolicy) => policies.push(policy) };
+  }
+
+  it('holds only while the payment and the order run; an unanswered registration offer is skipped', async () => {
+    setPaymentDraw(() => 0.5);
+    const { policies, latest, report } = recordPolicies();
+    renderCheckout(report);
+    expect(latest()).toBe('clear');
+    fireEvent.click(screen.getByRole('radio', { name: /^Cash/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pay ₹ 514.50 Now' }));
+    expect(latest()).toBe('hold');
+    await advance(4500);
+
+    expect(screen.getByText(/Register now to earn 51 points/)).toBeInTheDocument();
+    const offer = policies.at(-1);
+    expect(offer?.kind).toBe('own');
+    act(() => (offer as Extract<CheckoutIdlePolicy, { kind: 'own' }>).onIdle());
+    expect(await findText('#501')).toBeInTheDocument();
+    // Placed as a guest who skipped: the missed points are offered, and the screen ends after the idle time.
+    expect(screen.getByRole('region', { name: 'You Missed Out!' })).toHaveTextContent('51 points');
+    expect(latest()).toBe('clear');
+
+    // The claim offer does not hold the screen either.
+    fireEvent.click(screen.getByRole('button', { name: 'Claim My Points Now!' }));
+    expect(screen.getByText('Quick Registration')).toBeInTheDocument();
+    expect(latest()).toBe('clear');
+  });
+
+  it('offline, the success screen holds until staff confirm the payment', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    SyncService.resetForTests();
+    setPaymentDraw(() => 0.5);
+    const { latest, report } = recordPolicies();
+    renderCheckout(report);
+    await payInCash();
+    await advance(1500);
+    fireEvent.click(screen.getByRole('button', { name: 'Skip for now' }));
+    expect(await findText(/^#OFF-\d{6}$/)).toBeInTheDocument();
+    expect(latest()).toBe('hold');
+
+    fireEvent.click(screen.getByRole('button', { name: 'I Confirm - Proceed to Next Order' }));
+    expect(latest()).toBe('clear');
+  });
+
+  it('a QR payment that failed and waits for a choice does not hold the kiosk', async () => {
+    const invoke = backendClient.functions.invoke.bind(backendClient.functions);
+    vi.spyOn(backendClient.functions, 'invoke').mockImplementation(async (name, options) =>
+      name === 'phonepe-init'
+        ? ({ data: { success: false, error: 'Gateway down' }, error: null } as never)
+        : invoke(name, options),
+    );
+    const { latest, report } = recordPolicies();
+    renderCheckout(report);
+    fireEvent.click(screen.getByRole('radio', { name: /^UPI/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Pay ₹ 514.50/ }));
+    expect(latest()).toBe('hold');
+    await advance(100);
+    expect(await findText('Payment Unsuccessful')).toBeInTheDocument();
+    expect(latest()).toBe('clear');
   });
 });

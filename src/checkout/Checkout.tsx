@@ -1,9 +1,10 @@
 // The classic checkout: method choice and points, payment, the registration offer, order creation and the
 // success step. The steps and order creation live in `CheckoutSession`; this screen shows them.
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CircleAlert, LoaderCircle } from 'lucide-react';
 import type { CheckoutRequestWithExtras } from '../cart/cartCheckout';
 import { QuickRegistration } from '../loyalty/QuickRegistration';
+import { IDLE_CLEAR, IDLE_HOLD, classicIdleRule, type ReportIdlePolicy } from './checkoutIdle';
 import { CheckoutSession, type CheckoutDialog } from './checkoutSession';
 import { PaymentMethodSelection } from './PaymentMethodSelection';
 import { PaymentProcessor } from './PaymentProcessor';
@@ -12,7 +13,10 @@ import { formatPaymentAmount } from './paymentMethods';
 import { POINTS_PAYMENT_METHOD } from './types';
 import './checkout.css';
 
-export type CheckoutProps = CheckoutRequestWithExtras;
+export type CheckoutProps = CheckoutRequestWithExtras & {
+  /** Told what the kiosk's idle timeout may do as the steps change; "clear" again when the screen goes. */
+  onIdlePolicyChange?: ReportIdlePolicy;
+};
 
 function MessageDialog({ dialog, onClose }: { dialog: CheckoutDialog; onClose: () => void }) {
   return (
@@ -56,6 +60,27 @@ export function Checkout(props: CheckoutProps) {
   const { cart, kioskConfig, orderType } = props;
   const payable = session.payable();
 
+  // The idle timeout waits only while a payment or the order creation runs (or staff must confirm an
+  // offline payment); a paid order's registration offer is skipped, and a placed order ends after it.
+  const [paymentRunning, setPaymentRunning] = useState(true);
+  const [confirmationPending, setConfirmationPending] = useState(false);
+  useEffect(() => {
+    // Each visit of the payment step starts a new payment.
+    if (state.step === 'processing') setPaymentRunning(true);
+  }, [state.step]);
+  const idleRule = classicIdleRule(state, { paymentRunning, confirmationPending });
+  const reportIdle = useRef(props.onIdlePolicyChange);
+  reportIdle.current = props.onIdlePolicyChange;
+  useEffect(() => {
+    const report = reportIdle.current;
+    if (!report) return;
+    if (idleRule === 'hold') report(IDLE_HOLD);
+    else if (idleRule === 'skip_registration')
+      report({ kind: 'own', onIdle: session.handleRegistrationSkip });
+    else report(IDLE_CLEAR);
+  }, [idleRule, session]);
+  useEffect(() => () => reportIdle.current?.(IDLE_CLEAR), []);
+
   let screen;
   switch (state.step) {
     case 'payment':
@@ -84,6 +109,7 @@ export function Checkout(props: CheckoutProps) {
             kioskConfig={kioskConfig}
             onSuccess={session.handlePaymentSuccess}
             onFailure={session.handlePaymentFailure}
+            onRunningChange={setPaymentRunning}
           />
         ) : null;
       break;
@@ -113,6 +139,7 @@ export function Checkout(props: CheckoutProps) {
           onNewOrder={props.onComplete}
           order={state.orderResult.createdOrder}
           cart={cart}
+          onConfirmationPendingChange={setConfirmationPending}
         />
       ) : null;
       break;

@@ -7,6 +7,7 @@ import { setUserInputCheckForTests } from '../loyalty/phoneKeypadRules';
 import type { Member } from '../loyalty/sessions';
 import { demoKioskConfig } from '../test/checkoutFixtures';
 import { productLine } from '../test/orderFixtures';
+import type { CheckoutIdlePolicy } from './checkoutIdle';
 import { DirectCheckout, type DirectCheckoutProps } from './DirectCheckout';
 import type { DirectOrderInput, DirectOrderOutcome } from './directCheckoutOrder';
 import type { DirectCheckoutDeps } from './directCheckoutSession';
@@ -333,5 +334,75 @@ describe('DirectCheckout outcomes', () => {
     await advance(0);
     expect(service.cancelPayment).toHaveBeenCalledWith('TXN1');
     expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what the direct checkout lets the idle timeout do', () => {
+  function recordPolicies() {
+    const policies: CheckoutIdlePolicy[] = [];
+    return {
+      policies,
+      latest: () => policies.at(-1),
+      onIdlePolicyChange: (p: CheckoutIdlePolicy) => policies.push(p),
+    };
+  }
+
+  it('holds while the payment and the order run; "Order Placed!" then ends as "Done" does', async () => {
+    const { service, control } = controllableService();
+    const { latest, onIdlePolicyChange } = recordPolicies();
+    const createOrder = vi.fn(async (): Promise<DirectOrderOutcome> => ({
+      ok: true,
+      orderId: 'order-1',
+      orderNumber: '512',
+      linking: Promise.resolve(),
+    }));
+    const { onComplete } = renderCheckout(null, {
+      deps: { service, createOrder, isOnline: () => true },
+      onIdlePolicyChange,
+    });
+    await advance(0);
+    expect(screen.getByRole('heading', { name: 'Scan to Pay' })).toBeInTheDocument();
+    expect(latest()).toEqual({ kind: 'hold' });
+    control.state = 'COMPLETED';
+    await advance(4000);
+    expect(screen.getByRole('heading', { name: 'Order Placed!' })).toBeInTheDocument();
+    const policy = latest();
+    expect(policy?.kind).toBe('own');
+    act(() => (policy as Extract<CheckoutIdlePolicy, { kind: 'own' }>).onIdle());
+    expect(onComplete).toHaveBeenCalledWith('512');
+  });
+
+  it.each([
+    ['QR Code Expired', 'PENDING', 300_000],
+    ['Payment Cancelled', 'CANCELLED', 4000],
+    ['Payment Failed', 'FAILED', 4000],
+  ] as const)('"%s" is cleared after the idle time like any screen', async (heading, state, wait) => {
+    const { service, control } = controllableService();
+    control.state = state;
+    const { latest, onIdlePolicyChange } = recordPolicies();
+    renderCheckout(null, { deps: { service, isOnline: () => true }, onIdlePolicyChange });
+    await advance(wait);
+    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(latest()).toEqual({ kind: 'clear' });
+  });
+
+  it('a paid order that could not be placed waits for staff', async () => {
+    const { service, control } = controllableService();
+    control.state = 'COMPLETED';
+    const { latest, onIdlePolicyChange } = recordPolicies();
+    renderCheckout(null, {
+      deps: {
+        service,
+        isOnline: () => true,
+        createOrder: async () => ({
+          ok: false,
+          error: 'Payment received but order creation failed. Please contact staff.',
+        }),
+      },
+      onIdlePolicyChange,
+    });
+    await advance(4000);
+    expect(screen.getByRole('heading', { name: 'Payment Failed' })).toBeInTheDocument();
+    expect(latest()).toEqual({ kind: 'hold' });
   });
 });

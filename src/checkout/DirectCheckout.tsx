@@ -5,6 +5,7 @@ import { Ban, CircleCheck, CircleX, Clock, LoaderCircle, MessageSquare } from 'l
 import { generateUuid } from '../backend/uuid';
 import { PhoneKeypad } from '../loyalty/PhoneKeypad';
 import { useMember } from '../loyalty/MemberSession';
+import { IDLE_CLEAR, IDLE_HOLD, directIdleRule, type ReportIdlePolicy } from './checkoutIdle';
 import type { DirectCheckoutRequest } from './directCheckoutOrder';
 import {
   DirectCheckoutSession,
@@ -23,6 +24,8 @@ export type { DirectCheckoutStep } from './directCheckoutSession';
 export type DirectCheckoutProps = DirectCheckoutRequest & {
   /** Stand-ins for the payment service, the order creation and the receipt call (tests). */
   deps?: Partial<DirectCheckoutDeps>;
+  /** Told what the kiosk's idle timeout may do as the steps change; "clear" again when the screen goes. */
+  onIdlePolicyChange?: ReportIdlePolicy;
 };
 
 function lastFour(phone: string): string {
@@ -65,6 +68,22 @@ export function DirectCheckout(props: DirectCheckoutProps) {
 
   const step = state?.step ?? 'initializing';
   const receiptStatus = state?.receiptStatus ?? 'idle';
+
+  // The idle timeout waits only while the payment or the order runs; an end screen leaves after the idle
+  // time, and a placed order then ends as "Done" ends it.
+  const reportIdle = useRef(props.onIdlePolicyChange);
+  reportIdle.current = props.onIdlePolicyChange;
+  const idleRule = directIdleRule({ step, orderFailed: state?.orderFailed ?? false });
+  const orderNumberForIdle = state?.orderNumber ?? '';
+  useEffect(() => {
+    const report = reportIdle.current;
+    if (!report) return;
+    if (idleRule === 'hold') report(IDLE_HOLD);
+    else if (idleRule === 'end_order')
+      report({ kind: 'own', onIdle: () => callbacks.current.onComplete(orderNumberForIdle) });
+    else report(IDLE_CLEAR);
+  }, [idleRule, orderNumberForIdle]);
+  useEffect(() => () => reportIdle.current?.(IDLE_CLEAR), []);
 
   // A member's receipt goes to the member's own number without a tap, once.
   useEffect(() => {

@@ -12,6 +12,8 @@ export type PaymentProcessorProps = {
   /** Cash and card report no result. */
   onSuccess: (result?: PaymentResult) => void;
   onFailure: (reason: string) => void;
+  /** Told when the payment stops running to wait for the customer's choice, and when it runs again. */
+  onRunningChange?: (running: boolean) => void;
 };
 
 export function PaymentProcessor({
@@ -20,6 +22,7 @@ export function PaymentProcessor({
   kioskConfig,
   onSuccess,
   onFailure,
+  onRunningChange,
 }: PaymentProcessorProps) {
   if (paymentMethod === 'upi' || paymentMethod === 'phonepe') {
     return (
@@ -29,6 +32,7 @@ export function PaymentProcessor({
         kioskConfig={kioskConfig}
         onSuccess={onSuccess}
         onFailure={onFailure}
+        onRunningChange={onRunningChange}
       />
     );
   }

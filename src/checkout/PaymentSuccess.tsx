@@ -78,6 +78,7 @@ export function PaymentSuccess({
   onNewOrder,
   order,
   cart,
+  onConfirmationPendingChange,
 }: PaymentSuccessProps) {
   const { config: flowConfig } = useFlow();
   const { clearCustomerSession } = useCustomerSession();
@@ -214,6 +215,10 @@ export function PaymentSuccess({
   };
 
   const gateOpen = isOffline && !staffConfirmed;
+  // Until staff confirm an offline payment the order must not end by itself.
+  const reportPending = useRef(onConfirmationPendingChange);
+  reportPending.current = onConfirmationPendingChange;
+  useEffect(() => reportPending.current?.(gateOpen), [gateOpen]);
   const paid = formatPaymentAmount(total);
 
   return (

@@ -16,6 +16,11 @@ export type QRPaymentProps = {
   kioskConfig: Pick<KioskConfig, 'deviceId' | 'locationId'>;
   onSuccess: (result: PaymentResult) => void;
   onFailure: (reason: string) => void;
+  /**
+   * Told false once a failed or expired payment waits for the customer to choose, and true while one runs,
+   * so that the kiosk's idle timeout waits only for a running payment.
+   */
+  onRunningChange?: (running: boolean) => void;
   /** A stand-in for the PhonePe service (tests). */
   service?: PhonepeService;
 };
@@ -30,6 +35,7 @@ export function QRPayment({
   kioskConfig,
   onSuccess,
   onFailure,
+  onRunningChange,
   service,
 }: QRPaymentProps) {
   const callbacks = useRef({ onSuccess, onFailure });
@@ -63,6 +69,11 @@ export function QRPayment({
   const amountText = formatPaymentAmount(amount);
   const left = state ? retriesLeft(state) : 0;
   const busy = state?.checking === true;
+
+  const running = busy || (view !== 'failed' && view !== 'timeout');
+  const reportRunning = useRef(onRunningChange);
+  reportRunning.current = onRunningChange;
+  useEffect(() => reportRunning.current?.(running), [running]);
 
   const choices = (retryLabel: string) =>
     left > 0 ? (

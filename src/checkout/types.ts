@@ -108,4 +108,6 @@ export type PaymentSuccessProps = {
   onNewOrder: () => void;
   order: Order;
   cart: CartItem[];
+  /** Told while the kiosk is offline and staff have not yet confirmed the payment, and when that ends. */
+  onConfirmationPendingChange?: (pending: boolean) => void;
 };

@@ -43,6 +43,7 @@ import {
   updateCustomCartQuantity,
 } from '../cart/customCartRules';
 import type { AppliedCoupon, CartItem, KioskConfig, OrderType, SelectedAddon } from '../cart/types';
+import type { ReportIdlePolicy } from '../checkout/checkoutIdle';
 import type { DirectCheckoutRequest } from '../checkout/DirectCheckout';
 import type { Category, Combo, Product, SizeOption } from '../lib/menuTypes';
 import { memberSavings } from '../loyalty/loyaltyHelpers';
@@ -91,8 +92,8 @@ export type CustomCheckoutScreenProps = {
   /** Used for the order when no member is signed in. */
   customerId?: string | null;
   onOrderComplete: () => void;
-  /** Told when the direct checkout opens and closes, so the kiosk's idle clear waits for a payment. */
-  onCheckoutOpenChange?: (open: boolean) => void;
+  /** Handed to the direct checkout: what the kiosk's idle timeout may do while it is open. */
+  onIdlePolicyChange?: ReportIdlePolicy;
 };
 
 const CURATED_LIMIT = 24;
@@ -163,7 +164,7 @@ export function CustomCheckoutScreen({
   onStartNewOrder,
   customerId,
   onOrderComplete,
-  onCheckoutOpenChange,
+  onIdlePolicyChange,
 }: CustomCheckoutScreenProps) {
   const { config: flow, loyaltyMode } = useFlow();
   const { member, clearMember } = useMember();
@@ -181,10 +182,6 @@ export function CustomCheckoutScreen({
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [couponsOpen, setCouponsOpen] = useState(false);
-  useEffect(() => {
-    onCheckoutOpenChange?.(checkoutOpen);
-  }, [checkoutOpen, onCheckoutOpenChange]);
-  useEffect(() => () => onCheckoutOpenChange?.(false), [onCheckoutOpenChange]);
   const [appliedCoupons, setAppliedCoupons] = useState<AppliedCoupon[]>(NO_COUPONS);
 
   // The latest cart and coupons, so that quick successive taps each build on the one before.
@@ -357,7 +354,7 @@ export function CustomCheckoutScreen({
           </main>
         }
       >
-        <LazyDirectCheckout {...request} />
+        <LazyDirectCheckout {...request} onIdlePolicyChange={onIdlePolicyChange} />
       </Suspense>
     );
   }

@@ -4,6 +4,7 @@ import { backendClient, demoDatabase } from '../backend/client';
 import { SOUTH_INDIAN_LOCATION_ID } from '../backend/datasets/southIndian';
 import type { FullScreenCartProps } from '../cart/FullScreenCart';
 import type { AppliedCoupon, CheckoutRequest } from '../cart/types';
+import type { ReportIdlePolicy } from '../checkout/checkoutIdle';
 import type { CustomCheckoutScreenProps } from './CustomCheckoutScreen';
 import type { ComboDetailModalProps } from './ComboDetailModal';
 import type { ProductDetailModalProps } from './ProductDetailModal';
@@ -24,6 +25,7 @@ const doubles = vi.hoisted(() => ({
     hasMedia: false,
   },
   lastCustomProps: null as null | CustomCheckoutScreenProps,
+  checkoutOnIdle: vi.fn(),
 }));
 
 vi.mock('sonner', () => ({ toast: doubles.toast }));
@@ -118,8 +120,20 @@ vi.mock('../cart/FullScreenCart', () => ({
   ),
 }));
 vi.mock('../checkout/Checkout', () => ({
-  Checkout: (props: CheckoutRequest) => (
+  Checkout: (props: CheckoutRequest & { onIdlePolicyChange?: ReportIdlePolicy }) => (
     <main aria-label="Checkout screen">
+      <button type="button" onClick={() => props.onIdlePolicyChange?.({ kind: 'hold' })}>
+        Checkout holds
+      </button>
+      <button type="button" onClick={() => props.onIdlePolicyChange?.({ kind: 'clear' })}>
+        Checkout may be cleared
+      </button>
+      <button
+        type="button"
+        onClick={() => props.onIdlePolicyChange?.({ kind: 'own', onIdle: doubles.checkoutOnIdle })}
+      >
+        Checkout moves on by itself
+      </button>
       <output data-testid="checkout-request">
         {JSON.stringify({ total: props.total, items: props.cart.length, orderType: props.orderType })}
       </output>
@@ -651,16 +665,51 @@ describe('KioskMainScreen: idle timeout', () => {
     expect(screen.getByTestId('idle-carousel')).toHaveTextContent('1 media');
   });
 
-  it('waits while the classic checkout is open, and clears at the next tick once it closes', async () => {
+  async function openCheckout() {
     await busyMenu();
     fireEvent.click(cartButton());
     fireEvent.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
     await screen.findByRole('button', { name: 'Back from checkout' });
+  }
+
+  it('waits only while the checkout holds; the screen after it gets the whole idle time', async () => {
+    await openCheckout();
+    fireEvent.click(screen.getByRole('button', { name: 'Checkout holds' }));
     advance(400_000);
     expect(screen.getByRole('main', { name: 'Checkout screen' })).toBeInTheDocument();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Back from checkout' }));
-    expect(screen.getByRole('main', { name: 'Cart screen' })).toBeInTheDocument();
+    // The payment ended (a click is no input to the idle clock): the idle time starts from here.
+    fireEvent.click(screen.getByRole('button', { name: 'Checkout may be cleared' }));
+    advance(299_000);
+    expect(screen.getByRole('main', { name: 'Checkout screen' })).toBeInTheDocument();
+    const reads = vi.spyOn(backendClient, 'from');
+    advance(1000);
+    expect(screen.getByTestId('attract')).toBeInTheDocument();
+    expect(console.log).toHaveBeenCalledWith('⏱️ Kiosk idle timeout reached, clearing session');
+    // A checkout left on a finished order: the stock is read again.
+    await waitFor(() => expect(reads.mock.calls.some(([table]) => table === 'products')).toBe(true));
+    fireEvent.touchStart(document.body);
+    fireEvent.click(screen.getByRole('button', { name: 'Dine In' }));
+    expect(cartButton()).toHaveAccessibleName('Cart');
+  });
+
+  it('an open checkout that reports nothing is cleared after the idle time like any screen', async () => {
+    await openCheckout();
+    advance(300_000);
+    expect(screen.getByTestId('attract')).toBeInTheDocument();
+  });
+
+  it('a checkout that moves on by itself is not cleared, and its next step gets the whole idle time', async () => {
+    doubles.checkoutOnIdle.mockClear();
+    await openCheckout();
+    fireEvent.click(screen.getByRole('button', { name: 'Checkout moves on by itself' }));
+    advance(300_000);
+    expect(doubles.checkoutOnIdle).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('main', { name: 'Checkout screen' })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Checkout may be cleared' }));
+    advance(299_000);
+    expect(screen.getByRole('main', { name: 'Checkout screen' })).toBeInTheDocument();
     advance(1000);
     expect(screen.getByTestId('attract')).toBeInTheDocument();
   });
@@ -733,6 +782,25 @@ describe('KioskMainScreen: custom flow', () => {
       doubles.lastCustomProps!.setCart((current) => [...current, { ...line, lineId: 'l2' }]);
     });
     expect(JSON.parse(screen.getByTestId('custom').textContent ?? '{}')).toMatchObject({ cart: 2 });
+  });
+
+  it('waits while the direct checkout takes a payment; its finished order then ends after the idle time', async () => {
+    await renderMain('custom_checkout');
+    fireEvent.click(await screen.findByRole('button', { name: 'Member signs in' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Member take away' }));
+    await waitFor(() => expect(doubles.lastCustomProps?.products).toHaveLength(27));
+    const report = doubles.lastCustomProps!.onIdlePolicyChange!;
+    act(() => report({ kind: 'hold' }));
+    advance(600_000);
+    expect(screen.getByRole('main', { name: 'Custom screen' })).toBeInTheDocument();
+
+    // "Order Placed!": the order ends as its "Done" ends it.
+    act(() => report({ kind: 'own', onIdle: () => doubles.lastCustomProps!.onOrderComplete() }));
+    advance(299_000);
+    expect(screen.getByRole('main', { name: 'Custom screen' })).toBeInTheDocument();
+    advance(1000);
+    expect(screen.getByTestId('attract')).toBeInTheDocument();
+    expect(probe()).toMatchObject({ customer: null, member: null });
   });
 
   it.each([

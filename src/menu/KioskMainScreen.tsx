@@ -17,6 +17,7 @@ import {
   type CartChange,
 } from '../cart/cartRules';
 import type { AppliedCoupon, CartItem, OrderType, SelectedAddon } from '../cart/types';
+import { IDLE_CLEAR, type CheckoutIdlePolicy } from '../checkout/checkoutIdle';
 import { cartCheckoutDetails, type CheckoutRequestWithExtras } from '../cart/cartCheckout';
 import { NO_TIP, type TipChoice } from '../cart/tip';
 import type { Category, Combo, Product, SizeOption } from '../lib/menuTypes';
@@ -97,8 +98,14 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
   const [orderType, setOrderType] = useState<OrderType | null>(null);
   const [cartOpen, setCartOpen] = useState(false);
   const [checkoutOpen, setCheckoutOpen] = useState(false);
-  // The custom flow's direct checkout is drawn inside its own screen; it reports when it is open.
-  const [directCheckoutOpen, setDirectCheckoutOpen] = useState(false);
+  // An open checkout (classic, or the custom flow's direct checkout drawn inside its own screen) reports
+  // what the idle timeout may do: wait while a payment or an order creation runs, or let it move on.
+  const checkoutIdle = useRef<CheckoutIdlePolicy>(IDLE_CLEAR);
+  const [checkoutHolds, setCheckoutHolds] = useState(false);
+  const reportCheckoutIdle = useCallback((policy: CheckoutIdlePolicy) => {
+    checkoutIdle.current = policy;
+    setCheckoutHolds(policy.kind === 'hold');
+  }, []);
   const [orderTypeDialogOpen, setOrderTypeDialogOpen] = useState(false);
   const [selectedProduct, setSelectedProduct] = useState<Product | null>(null);
   const [selectedCombo, setSelectedCombo] = useState<Combo | null>(null);
@@ -178,27 +185,50 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
     setSelectedCombo(null);
   }, [commitCoupons]);
 
-  const idleActions = useRef({ clearCustomerSession, resetOrder, showIdleScreen: () => {} });
+  const idleActions = useRef({
+    clearCustomerSession,
+    resetOrder,
+    showIdleScreen: () => {},
+    restartIdleClock: () => {},
+    checkoutOpen,
+    invalidateProducts: () => {},
+  });
 
   const onIdleTimeout = useCallback(() => {
-    console.log('⏱️ Kiosk idle timeout reached, clearing session');
     const actions = idleActions.current;
+    const policy = checkoutIdle.current;
+    if (policy.kind === 'own') {
+      console.log('⏱️ Kiosk idle timeout reached, moving the checkout on');
+      policy.onIdle();
+      actions.restartIdleClock();
+      return;
+    }
+    console.log('⏱️ Kiosk idle timeout reached, clearing session');
+    // A checkout left open may hold a finished order: stock changed with it, so products are read again.
+    if (actions.checkoutOpen) actions.invalidateProducts();
     actions.clearCustomerSession();
     actions.resetOrder();
     setSearchText('');
     actions.showIdleScreen();
   }, []);
 
-  const { idleScreen, showIdleScreen, dismissIdle } = useIdleTimeout({
+  const { idleScreen, showIdleScreen, dismissIdle, restartIdleClock } = useIdleTimeout({
     limitSeconds: kioskConfig.idleTimeout,
     // A customer paying by QR may not touch the screen for minutes: never clear an order mid-payment.
-    paused: checkoutOpen || directCheckoutOpen,
+    paused: checkoutHolds,
     onTimeout: onIdleTimeout,
   });
 
   useEffect(() => {
-    idleActions.current = { clearCustomerSession, resetOrder, showIdleScreen };
-  }, [clearCustomerSession, resetOrder, showIdleScreen]);
+    idleActions.current = {
+      clearCustomerSession,
+      resetOrder,
+      showIdleScreen,
+      restartIdleClock,
+      checkoutOpen,
+      invalidateProducts: () => void queryClient.invalidateQueries({ queryKey: [PRODUCTS_QUERY_ROOT] }),
+    };
+  }, [clearCustomerSession, resetOrder, showIdleScreen, restartIdleClock, checkoutOpen, queryClient]);
 
   // Orders go on while the connection is down: have every screen of an order at hand before it drops.
   useEffect(() => keepScreensLoaded(), []);
@@ -364,7 +394,7 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
             onOrderTypeChange={setOrderType}
             onStartNewOrder={() => finishCustomOrder(false)}
             onOrderComplete={() => finishCustomOrder(true)}
-            onCheckoutOpenChange={setDirectCheckoutOpen}
+            onIdlePolicyChange={reportCheckoutIdle}
           />
         </Suspense>
       );
@@ -387,7 +417,7 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
             </main>
           }
         >
-          <LazyCheckout {...request} />
+          <LazyCheckout {...request} onIdlePolicyChange={reportCheckoutIdle} />
         </Suspense>
       );
     }

@@ -7,7 +7,10 @@ export const IDLE_ACTIVITY_EVENTS = ['mousedown', 'mousemove', 'keypress', 'scro
 export type IdleTimeoutOptions = {
   /** Seconds without input after which `onTimeout` runs, once until the next input. */
   limitSeconds: number;
-  /** While set the clock still counts but `onTimeout` is held back (the classic checkout is open). */
+  /**
+   * While set (a payment or an order creation runs) the clock stands at 0, so that the screen that follows
+   * gets the whole idle time: a customer paying by phone need not touch the kiosk at all.
+   */
   paused: boolean;
   onTimeout: () => void;
 };
@@ -19,6 +22,8 @@ export type IdleTimeout = {
   showIdleScreen: () => void;
   /** Ends the idle state: flag off, counter 0. */
   dismissIdle: () => void;
+  /** Starts the idle time again without touching the idle screen (a screen moved on by itself). */
+  restartIdleClock: () => void;
 };
 
 export function useIdleTimeout({ limitSeconds, paused, onTimeout }: IdleTimeoutOptions): IdleTimeout {
@@ -41,6 +46,11 @@ export function useIdleTimeout({ limitSeconds, paused, onTimeout }: IdleTimeoutO
 
   const showIdleScreen = useCallback(() => setIdleScreen(true), []);
 
+  const restartIdleClock = useCallback(() => {
+    idleSeconds.current = 0;
+    timedOut.current = false;
+  }, []);
+
   useEffect(() => {
     const onActivity = () => {
       idleSeconds.current = 0;
@@ -50,9 +60,18 @@ export function useIdleTimeout({ limitSeconds, paused, onTimeout }: IdleTimeoutO
     for (const name of IDLE_ACTIVITY_EVENTS) {
       document.addEventListener(name, onActivity, { capture: true, passive: true });
     }
+    if (paused) {
+      idleSeconds.current = 0;
+      timedOut.current = false;
+    }
     const ticker = setInterval(() => {
+      if (paused) {
+        idleSeconds.current = 0;
+        timedOut.current = false;
+        return;
+      }
       idleSeconds.current += 1;
-      if (idleSeconds.current >= limitSeconds && !paused && !timedOut.current) {
+      if (idleSeconds.current >= limitSeconds && !timedOut.current) {
         timedOut.current = true;
         timeoutAction.current();
       }
@@ -65,5 +84,5 @@ export function useIdleTimeout({ limitSeconds, paused, onTimeout }: IdleTimeoutO
     };
   }, [limitSeconds, paused]);
 
-  return { idleScreen, showIdleScreen, dismissIdle };
+  return { idleScreen, showIdleScreen, dismissIdle, restartIdleClock };
 }
