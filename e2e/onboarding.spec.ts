@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures/kiosk';
+import { test, expect, tapStaffPin } from './fixtures/kiosk';
 import { injectElectronStandIn, standInCalls } from './fixtures/hosts';
 
 // A fresh kiosk: no device record; the demo setup dialog stays closed.
@@ -60,9 +60,11 @@ test.describe('the kiosk settings', () => {
     const icon = page.getByLabel('Long press for settings');
     await icon.hover();
     await page.mouse.down();
-    const settings = page.getByRole('dialog', { name: 'Kiosk Settings' });
-    await expect(settings).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('dialog', { name: 'Staff PIN' })).toBeVisible({ timeout: 5000 });
     await page.mouse.up();
+    await tapStaffPin(page);
+    const settings = page.getByRole('dialog', { name: 'Kiosk Settings' });
+    await expect(settings).toBeVisible();
     await expect(settings.getByText('Printer:')).toBeVisible();
     await expect(settings.getByText('Not configured')).toBeVisible();
 

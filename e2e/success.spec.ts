@@ -1,7 +1,7 @@
 // The payment success screen on the real browser: the confirmation, the automatic print on every host, the
 // receipt preview and the next order; on the desktop shell the printed text and the print-retry dialog.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures/kiosk';
+import { test, expect, tapStaffPin } from './fixtures/kiosk';
 import { controlStandIn, injectElectronStandIn, standInCalls } from './fixtures/hosts';
 import {
   activateDesktopKiosk,
@@ -27,9 +27,11 @@ async function printCalls(page: Page): Promise<PrintCall[]> {
 async function configureBrowserPrinter(page: Page): Promise<void> {
   await page.getByLabel('Long press for settings').hover();
   await page.mouse.down();
-  const settings = page.getByRole('dialog', { name: 'Kiosk Settings' });
-  await expect(settings).toBeVisible({ timeout: 5000 });
+  await expect(page.getByRole('dialog', { name: 'Staff PIN' })).toBeVisible({ timeout: 5000 });
   await page.mouse.up();
+  await tapStaffPin(page);
+  const settings = page.getByRole('dialog', { name: 'Kiosk Settings' });
+  await expect(settings).toBeVisible();
   await settings.getByRole('button', { name: /Configure Printer/ }).click();
 
   const setup = page.getByRole('dialog', { name: 'Configure Printer' });

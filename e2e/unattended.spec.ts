@@ -1,10 +1,8 @@
 // A kiosk left alone: the settings (and the device reset) need the staff PIN, and a finished order's
 // screen goes back to the idle screen after the idle time, in the classic and in the custom flow.
 import type { Page } from '@playwright/test';
-import { test, expect, activateDemoKiosk } from './fixtures/kiosk';
+import { test, expect, activateDemoKiosk, DEMO_STAFF_PIN, tapStaffPin } from './fixtures/kiosk';
 import { orderIdliWithCash, startBrowserDineIn } from './fixtures/order';
-
-const DEMO_STAFF_PIN = '1234';
 
 /** Five minutes and a second without input, run tick by tick (the idle clock counts one-second ticks). */
 async function waitOutIdleTimeout(page: Page) {
@@ -21,12 +19,6 @@ async function holdLogo(page: Page) {
   await page.mouse.up();
 }
 
-async function tapPin(page: Page, pin: string) {
-  const dialog = page.getByRole('dialog', { name: 'Staff PIN' });
-  for (const digit of pin) await dialog.getByRole('button', { name: digit, exact: true }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-}
-
 test.describe('staff PIN before the kiosk settings', () => {
   test('a wrong PIN is refused and opens nothing; the staff PIN opens "Kiosk Settings"', async ({
     page,
@@ -41,20 +33,20 @@ test.describe('staff PIN before the kiosk settings', () => {
     await expect(pinDialog).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Kiosk Settings' })).toHaveCount(0);
 
-    await tapPin(page, '9876');
+    await tapStaffPin(page, '9876');
     await expect(pinDialog.getByRole('alert')).toHaveText('Incorrect PIN. Please try again.');
     await expect(page.getByRole('dialog', { name: 'Kiosk Settings' })).toHaveCount(0);
     await expect(page.getByTestId('staff-pin-display')).toHaveAccessibleName('PIN, 0 digits entered');
 
     // Two more wrong tries in a row: the next try must wait.
-    await tapPin(page, '1111');
-    await tapPin(page, '2222');
+    await tapStaffPin(page, '1111');
+    await tapStaffPin(page, '2222');
     await expect(pinDialog.getByRole('alert')).toHaveText('Too many incorrect tries. Try again in 30 s.');
     await expect(pinDialog.getByRole('button', { name: '1', exact: true })).toBeDisabled();
     await page.clock.runFor(30_000);
     await expect(pinDialog.getByRole('button', { name: '1', exact: true })).toBeEnabled();
 
-    await tapPin(page, DEMO_STAFF_PIN);
+    await tapStaffPin(page, DEMO_STAFF_PIN);
     await expect(page.getByRole('dialog', { name: 'Kiosk Settings' })).toBeVisible();
     await expect(pinDialog).toHaveCount(0);
     const stored = await page.evaluate(() => localStorage.getItem('kiosk_device_config'));
