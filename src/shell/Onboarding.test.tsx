@@ -64,6 +64,18 @@ describe('the code step', () => {
     expect(document.querySelector('.onboarding-code-boxes')?.textContent).toBe('ABC12X');
   });
 
+  it('keeps all six characters of a pasted code with a hyphen, cutting only after normalising', async () => {
+    renderOnboarding();
+    fireEvent.click(screen.getByRole('button', { name: 'Get Started' }));
+    const field = screen.getByLabelText('Activation code');
+    await userEvent.click(field);
+    await userEvent.paste('abc-123');
+    expect(field).toHaveValue('ABC123');
+    await userEvent.clear(field);
+    await userEvent.paste(' x1-y2-z3-w4 ');
+    expect(field).toHaveValue('X1Y2Z3');
+  });
+
   it('stays inert below six characters, for the button and for Enter', async () => {
     const invoke = vi.spyOn(backendClient.functions, 'invoke');
     renderOnboarding();

@@ -174,7 +174,6 @@ export function Onboarding({ onComplete }: OnboardingProps) {
               aria-label="Activation code"
               placeholder="Enter code"
               value={code}
-              maxLength={ACTIVATION_CODE_LENGTH}
               autoFocus
               autoComplete="off"
               autoCapitalize="characters"
