@@ -38,6 +38,8 @@ export class DemoDatabase {
   tables = new Map<string, Row[]>();
   subs: Subscription[] = [];
   counterKey = 'demo:orderCounter';
+  /** The last number handed out by this page, for when local storage will not keep the counter. */
+  private lastOrderNumber = 0;
   lanWired = false;
 
   private readonly lan: DemoLanPort;
@@ -165,13 +167,29 @@ export class DemoDatabase {
     return list;
   }
 
-  /** The next demo order number; the counter outlives reloads and re-seeding. */
+  /**
+   * The next demo order number; the counter outlives reloads and re-seeding. Local storage may refuse
+   * to be read or written (private mode, a full quota): the count then goes on in memory, never repeating
+   * a number this page has handed out, and an order is never refused for it.
+   */
   nextOrderNumber(): string {
-    const stored = localStorage.getItem(this.counterKey) ?? '500';
+    let stored: string | null = null;
+    try {
+      stored = localStorage.getItem(this.counterKey);
+    } catch (error) {
+      console.warn('[demo] Order counter unreadable, counting in memory:', error);
+    }
+    const text = (stored ?? '500').trim();
     // Only this method writes the key; anything unreadable starts the count afresh.
-    const last = /^\d+$/.test(stored.trim()) ? parseInt(stored, 10) : 500;
-    const next = String(last + 1);
-    localStorage.setItem(this.counterKey, next);
+    const fromStorage = /^\d+$/.test(text) ? parseInt(text, 10) : 500;
+    const last = Math.max(fromStorage, this.lastOrderNumber);
+    this.lastOrderNumber = last + 1;
+    const next = String(this.lastOrderNumber);
+    try {
+      localStorage.setItem(this.counterKey, next);
+    } catch (error) {
+      console.warn('[demo] Order counter not stored, counting in memory:', error);
+    }
     return next;
   }
 

@@ -122,6 +122,27 @@ describe('create_order_with_transaction', () => {
     expect(result.data).toMatchObject({ order_number: '518' });
     expect(orders(db).map((order) => order.order_number)).toEqual(['D101', 'D102', '518']);
   });
+
+  it.each([
+    ['refuses every write', 'setItem'],
+    ['refuses to be read', 'getItem'],
+  ] as const)('still places orders, numbered on, when local storage %s', async (_case, member) => {
+    localStorage.setItem('demo:orderCounter', '520');
+    const { db } = setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const refuse = vi.spyOn(Storage.prototype, member).mockImplementation(() => {
+      throw new DOMException('quota exceeded', 'QuotaExceededError');
+    });
+    const numbers: unknown[] = [];
+    for (let order = 0; order < 3; order += 1) {
+      const result = await demoRpc(db, 'create_order_with_transaction', {});
+      expect(result.error).toBeNull();
+      numbers.push((result.data as { order_number: unknown }).order_number);
+    }
+    refuse.mockRestore();
+    expect(new Set(numbers).size).toBe(3);
+    if (member === 'setItem') expect(numbers).toEqual(['521', '522', '523']);
+  });
 });
 
 describe('order statistics and lobby', () => {
