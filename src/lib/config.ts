@@ -10,6 +10,19 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/**
+ * A setting that must be a positive whole number of milliseconds (a timer's period). Anything else
+ * (0, a negative number, a text that is not a number) would let the timer fire as fast as timers allow:
+ * it is refused with a warning and the default is kept.
+ */
+export function periodSetting(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value.trim());
+  if (Number.isSafeInteger(parsed) && parsed > 0) return parsed;
+  console.warn(`[config] ${name} must be a positive number of milliseconds; keeping ${fallback}`);
+  return fallback;
+}
+
 function listSetting(name: string, fallback: string[]): string[] {
   const value = env[name];
   if (value === undefined || value.trim() === '') return fallback;
@@ -64,7 +77,11 @@ export const webBundleManifestUrl: string = setting(
 export const releaseChannel: string = setting('VITE_RELEASE_CHANNEL', 'stable');
 
 /** Time between two release checks on Android (60 minutes). */
-export const APK_POLL_INTERVAL_MS: number = Number(setting('VITE_APK_POLL_INTERVAL_MS', '3600000'));
+export const APK_POLL_INTERVAL_MS: number = periodSetting(
+  'VITE_APK_POLL_INTERVAL_MS',
+  env.VITE_APK_POLL_INTERVAL_MS,
+  3_600_000,
+);
 
 /**
  * Secret from which the kiosk derives the AES-256 key of the customers table's encrypted phone and e-mail
