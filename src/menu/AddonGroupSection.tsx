@@ -1,6 +1,7 @@
 // One add-on group of a detail modal: a header that folds the group, and one row per add-on with its
 // add button or its quantity stepper.
 import { Check, Minus, Plus } from 'lucide-react';
+import { resolveImageUrl } from '../backend/demoImages';
 import { wholeRupees } from './productDetails';
 import type { Addon, AddonGroup } from '../lib/menuTypes';
 
@@ -58,7 +59,7 @@ export function AddonGroupSection(props: AddonGroupSectionProps) {
               <li key={addon.id} className={`addon-row${chosen ? ' addon-row--chosen' : ''}`}>
                 <span className="addon-row__media">
                   {addon.image_url ? (
-                    <img className="addon-row__image" src={addon.image_url} alt="" />
+                    <img className="addon-row__image" src={resolveImageUrl(addon.image_url)} alt="" />
                   ) : (
                     <span className="addon-row__placeholder" aria-hidden="true">
                       🍽️
