@@ -596,6 +596,10 @@ export function CustomCheckoutScreen({
           combo={selectedCombo}
           onClose={() => setSelectedCombo(null)}
           onAddToCart={addCombo}
+          onAddProductToCart={(product, quantity, size) => {
+            addProduct(product, quantity, size);
+            setSelectedCombo(null);
+          }}
         />
       )}
 
