@@ -283,6 +283,38 @@ describe('updateCartItemQuantity', () => {
     expect(result.cart).toBe(cart);
   });
 
+  it.each([
+    {
+      name: 'a fresher record with less stock refuses',
+      made: 10,
+      loaded: 1,
+      to: 2,
+      quantity: 1,
+      message: 'Only 1 available for Masala Dosa',
+    },
+    {
+      name: 'a fresher record with more stock allows',
+      made: 1,
+      loaded: 3,
+      to: 2,
+      quantity: 2,
+      message: null,
+    },
+  ])(
+    '$name: the loaded record of the product is the one whose stock counts',
+    ({ made, loaded, to, quantity, message }) => {
+      const cart = addProductToCart([], { ...dosa, stock_quantity: made }, 1).cart;
+      const loadedList = [makeProduct({ id: 'other' }), { ...dosa, stock_quantity: loaded }];
+      const result = updateCartItemQuantity(cart, cart[0].lineId, to, loadedList);
+      expect(result.message).toBe(message);
+      expect(result.cart[0].quantity).toBe(quantity);
+      // Without the product among the loaded ones, the line's own record counts.
+      expect(
+        updateCartItemQuantity(cart, cart[0].lineId, to, [makeProduct({ id: 'other' })]).cart[0].quantity,
+      ).toBe(made >= to ? to : 1);
+    },
+  );
+
   it('counts the product’s other lines at their present quantities', () => {
     const product = { ...dosa, stock_quantity: 4 };
     const cart = cartWith(

@@ -237,14 +237,32 @@ export function addComboToCart(
 }
 
 /**
- * Sets the quantity of one line (0 or less removes it). A product line may not grow beyond the available
- * stock that its own product record carries, counted over every line of that product; the record travels
- * with the line, so the limit holds even when the screen has since loaded another category. Lowering a
- * quantity is always allowed, so a customer is never stuck above a limit.
+ * The freshest stock record known for a line's product: the loaded record of the same id when the screen
+ * holds one (as a card tap would use), else the record the line was made with.
  */
-export function updateCartItemQuantity(cart: CartItem[], lineId: string, quantity: number): CartChange {
-  return changeLineQuantity(cart, lineId, quantity, (line) =>
-    cleanAmount(lineUnitPrice(line) + addonSum(line.selectedAddons)),
+export function freshestProductRecord(product: Product, loaded: readonly Product[] | undefined): Product {
+  return loaded?.find((candidate) => candidate.id === product.id) ?? product;
+}
+
+/**
+ * Sets the quantity of one line (0 or less removes it). A product line may not grow beyond the available
+ * stock of the freshest record of its product (the loaded one, else the line's own, which travels with
+ * the line so that the limit holds even when the screen has since loaded another category), counted over
+ * every line of that product. Lowering a quantity is always allowed, so a customer is never stuck above
+ * a limit.
+ */
+export function updateCartItemQuantity(
+  cart: CartItem[],
+  lineId: string,
+  quantity: number,
+  loaded?: readonly Product[],
+): CartChange {
+  return changeLineQuantity(
+    cart,
+    lineId,
+    quantity,
+    (line) => cleanAmount(lineUnitPrice(line) + addonSum(line.selectedAddons)),
+    loaded,
   );
 }
 
@@ -257,6 +275,7 @@ export function changeLineQuantity(
   lineId: string,
   quantity: number,
   unitWithAddons: (line: CartItem) => number,
+  loaded?: readonly Product[],
 ): CartChange {
   const index = cart.findIndex((line) => line.lineId === lineId);
   if (index < 0) return unchangedCart(cart);
@@ -267,10 +286,10 @@ export function changeLineQuantity(
   if (next === line.quantity) return unchangedCart(cart);
 
   if (line.type === 'product' && next > line.quantity) {
-    const available = availableStock(line.product);
+    const record = freshestProductRecord(line.product, loaded);
+    const available = availableStock(record);
     const others = productQuantityInCart(cart, line.product.id) - line.quantity;
-    if (next + others > available)
-      return unchangedCart(cart, onlyAvailableMessage(available, line.product.name));
+    if (next + others > available) return unchangedCart(cart, onlyAvailableMessage(available, record.name));
   }
 
   const changed = { ...line, quantity: next, subtotal: lineSubtotal(unitWithAddons(line), next) };

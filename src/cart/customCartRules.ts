@@ -177,11 +177,16 @@ function lineUnitWithAddons(line: CartItem): number {
 
 /**
  * Sets the quantity of one line (0 or less removes it); other lines of the same product or size stay as
- * they are. A product line may not grow beyond the available stock counted over all lines of the product;
- * lowering is always allowed.
+ * they are. A product line may not grow beyond the available stock of the freshest record of its product
+ * (the loaded one when given), counted over all lines of the product; lowering is always allowed.
  */
-export function updateCustomCartQuantity(cart: CartItem[], lineId: string, quantity: number): CartChange {
-  return changeLineQuantity(cart, lineId, quantity, lineUnitWithAddons);
+export function updateCustomCartQuantity(
+  cart: CartItem[],
+  lineId: string,
+  quantity: number,
+  loaded?: readonly Product[],
+): CartChange {
+  return changeLineQuantity(cart, lineId, quantity, lineUnitWithAddons, loaded);
 }
 
 /** Removes one line. */

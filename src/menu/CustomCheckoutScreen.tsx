@@ -225,8 +225,8 @@ export function CustomCheckoutScreen({
   );
   const updateQuantity = useCallback(
     (lineId: string, quantity: number) =>
-      applyCartChange((current) => updateCustomCartQuantity(current, lineId, quantity)),
-    [applyCartChange],
+      applyCartChange((current) => updateCustomCartQuantity(current, lineId, quantity, products)),
+    [applyCartChange, products],
   );
   const removeLine = useCallback(
     (lineId: string) => applyCartChange((current) => removeFromCustomCart(current, lineId)),

@@ -540,6 +540,19 @@ describe('KioskMainScreen: adding to the cart', () => {
     expect(screen.getByText('Medu Vada × 1')).toBeInTheDocument();
     expect(doubles.toast.error).toHaveBeenCalledWith('Only 2 available for Thatte Idli');
   });
+  it('a "+" in the cart keeps to the stock of the freshest loaded record, not the one the line was made with', async () => {
+    patchRow('products', THATTE_IDLI, { stock_quantity: 20, reserved_stock: 0 });
+    const view = await renderMain('quick_checkout');
+    await startDineIn();
+    fireEvent.click(cardNamed('Thatte Idli'));
+    // Others bought the rest meanwhile; the menu reads the product again.
+    patchRow('products', THATTE_IDLI, { stock_quantity: 1 });
+    await act(() => view.client.invalidateQueries({ queryKey: ['products'] }));
+    fireEvent.click(cartButton());
+    fireEvent.click(screen.getByRole('button', { name: /^More / }));
+    expect(screen.getByText('Thatte Idli × 1')).toBeInTheDocument();
+    expect(doubles.toast.error).toHaveBeenCalledWith('Only 1 available for Thatte Idli');
+  });
 });
 
 describe('KioskMainScreen: cart, coupons and checkout', () => {

@@ -116,6 +116,8 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
   // The latest cart and coupons, so that quick successive taps each build on the one before.
   const cartRef = useRef<CartItem[]>(EMPTY_CART);
   const couponsRef = useRef<AppliedCoupon[]>(EMPTY_COUPONS);
+  // The loaded product records: a quantity raised in the cart is held to their stock, as a card tap is.
+  const loadedProductsRef = useRef<readonly Product[]>(EMPTY_PRODUCTS);
 
   const commitCoupons = useCallback((next: AppliedCoupon[]) => {
     couponsRef.current = next;
@@ -157,7 +159,9 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
   );
   const updateQuantity = useCallback(
     (lineId: string, quantity: number) =>
-      applyCartChange((current) => updateCartItemQuantity(current, lineId, quantity)),
+      applyCartChange((current) =>
+        updateCartItemQuantity(current, lineId, quantity, loadedProductsRef.current),
+      ),
     [applyCartChange],
   );
   const removeLine = useCallback(
@@ -267,6 +271,9 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
     enabled: locationId !== '' && (directPayment || selectedCategoryId !== null),
   });
   const products = productsQuery.data ?? EMPTY_PRODUCTS;
+  useEffect(() => {
+    loadedProductsRef.current = products;
+  }, [products]);
 
   const shownProducts = useMemo(
     () => filterMenuProducts(products, searchText, filters),
