@@ -38,8 +38,9 @@ export class DemoDatabase {
   tables = new Map<string, Row[]>();
   subs: Subscription[] = [];
   counterKey = 'demo:orderCounter';
-  /** The last number handed out by this page, for when local storage will not keep the counter. */
-  private lastOrderNumber = 0;
+  /** The last number handed out by this page, and the last one local storage refused to keep. */
+  private lastOrderNumber: number | null = null;
+  private unsavedOrderNumber: number | null = null;
   lanWired = false;
 
   private readonly lan: DemoLanPort;
@@ -173,24 +174,27 @@ export class DemoDatabase {
    * a number this page has handed out, and an order is never refused for it.
    */
   nextOrderNumber(): string {
-    let stored: string | null = null;
+    let fromStorage: number;
     try {
-      stored = localStorage.getItem(this.counterKey);
+      const text = (localStorage.getItem(this.counterKey) ?? '500').trim();
+      // Only this method writes the key; anything unreadable starts the count afresh.
+      fromStorage = /^\d+$/.test(text) ? parseInt(text, 10) : 500;
     } catch (error) {
       console.warn('[demo] Order counter unreadable, counting in memory:', error);
+      fromStorage = this.lastOrderNumber ?? 500;
     }
-    const text = (stored ?? '500').trim();
-    // Only this method writes the key; anything unreadable starts the count afresh.
-    const fromStorage = /^\d+$/.test(text) ? parseInt(text, 10) : 500;
-    const last = Math.max(fromStorage, this.lastOrderNumber);
-    this.lastOrderNumber = last + 1;
-    const next = String(this.lastOrderNumber);
+    const last =
+      this.unsavedOrderNumber === null ? fromStorage : Math.max(fromStorage, this.unsavedOrderNumber);
+    const next = last + 1;
+    this.lastOrderNumber = next;
     try {
-      localStorage.setItem(this.counterKey, next);
+      localStorage.setItem(this.counterKey, String(next));
+      this.unsavedOrderNumber = null;
     } catch (error) {
       console.warn('[demo] Order counter not stored, counting in memory:', error);
+      this.unsavedOrderNumber = next;
     }
-    return next;
+    return String(next);
   }
 
   subscribe(subscription: Subscription): void {

@@ -12,6 +12,7 @@ const member10: AppliedCoupon = {
   discount_type: 'percentage',
   discount_value: 10,
   discountAmount: 40,
+  pricedBy: 'server',
 };
 
 const cartItems = [{ product_id: 'dosa', category_id: 'dosas', quantity: 2 }];

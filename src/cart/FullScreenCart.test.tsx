@@ -48,6 +48,7 @@ const save50: AppliedCoupon = {
   discount_type: 'fixed',
   discount_value: 50,
   discountAmount: 50,
+  pricedBy: 'server',
 };
 
 type Handover = CartTotals & CartCheckoutDetails & { lines: number };

@@ -37,6 +37,7 @@ const coupon = (discountAmount: number): AppliedCoupon => ({
   discount_type: 'fixed',
   discount_value: discountAmount,
   discountAmount,
+  pricedBy: 'server',
 });
 
 describe('available stock', () => {

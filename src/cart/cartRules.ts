@@ -312,6 +312,11 @@ function couponAmount(coupon: AppliedCoupon): number {
   return Number.isFinite(coupon.discountAmount) ? coupon.discountAmount : 0;
 }
 
+/** The sum of the lines' stored subtotals: the amount classic coupons are tested against. */
+export function cartSubtotal(cart: readonly CartItem[]): number {
+  return sumAmounts(cart.map((line) => line.subtotal));
+}
+
 /**
  * The cart's amounts, unrounded (checkout takes them as they are; screens round them for display):
  * subtotal, coupon discounts, packaging on take-away orders only, tax on the discounted amount plus
@@ -323,7 +328,7 @@ export function calculateCartTotals(
   orderType: OrderType | null | undefined,
   taxRate: number = KIOSK_TAX_RATE,
 ): CartTotals {
-  const subtotal = sumAmounts(cart.map((line) => line.subtotal));
+  const subtotal = cartSubtotal(cart);
   const totalDiscount = sumAmounts(appliedCoupons.map(couponAmount));
   const packagingTotal =
     orderType === 'take_away'

@@ -66,6 +66,7 @@ export function appliedCouponFrom(coupon: Row, discountAmount: unknown, code: st
     discount_value: amount(coupon.discount_value) ?? 0,
     max_discount_amount: amount(coupon.max_discount_amount),
     discountAmount: Math.max(0, amount(discountAmount) ?? 0),
+    pricedBy: 'server',
     min_order_amount: amount(coupon.min_order_amount),
     applicable_products: idList(coupon.applicable_products),
     applicable_categories: idList(coupon.applicable_categories),

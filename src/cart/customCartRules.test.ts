@@ -5,9 +5,7 @@ import {
   addProductToCustomCart,
   applyCouponToList,
   calculateCustomCartTotals,
-  couponRemovedMessage,
   productNeedsCustomization,
-  recheckAppliedCoupons,
   removeCouponFromList,
   removeFromCustomCart,
   updateCustomCartQuantity,
@@ -26,6 +24,7 @@ function coupon(overrides: Partial<AppliedCoupon> & Pick<AppliedCoupon, 'id'>): 
     discount_value: 100,
     max_discount_amount: null,
     discountAmount: 100,
+    pricedBy: 'kiosk',
     min_order_amount: null,
     applicable_products: null,
     applicable_categories: null,
@@ -274,116 +273,6 @@ describe('productNeedsCustomization', () => {
     ['required add-ons', { size_options: [], has_required_addons: true }, true],
   ])('%s', (_label, product, expected) => {
     expect(productNeedsCustomization(product)).toBe(expected);
-  });
-});
-
-describe('recheckAppliedCoupons', () => {
-  const pizza = makeProduct({ id: 'pizza', category_id: 'mains', price: 240 });
-  const cartWorth = (amount: number): CartItem[] => [
-    { lineId: 'l1', type: 'product', product: pizza, quantity: 1, subtotal: amount },
-  ];
-
-  it.each([
-    [
-      'the minimum is no longer met',
-      cartWorth(480),
-      coupon({ id: 'min', min_order_amount: 500 }),
-      'add ₹20 more',
-    ],
-    ['the cart is empty', [], coupon({ id: 'any' }), 'cart is empty'],
-    [
-      'the items no longer qualify',
-      cartWorth(600),
-      coupon({ id: 'scope', applicable_categories: ['desserts'] }),
-      'items no longer qualify',
-    ],
-  ])('drops a coupon when %s', (_label, cart, applied, reason) => {
-    const check = recheckAppliedCoupons(cart, cart.length > 0 ? cart[0].subtotal : 0, [applied]);
-    expect(check).toMatchObject({ coupons: [], changed: true });
-    expect(check.dropped.map(couponRemovedMessage)).toEqual([`Coupon ${applied.code} removed — ${reason}`]);
-  });
-
-  it('rounds the missing amount to whole rupees', () => {
-    const check = recheckAppliedCoupons(cartWorth(480), 479.4, [
-      coupon({ id: 'min', min_order_amount: 500 }),
-    ]);
-    expect(check.dropped[0].reason).toBe('add ₹21 more');
-  });
-
-  it('reprices a percentage coupon on the amount after the member saving, Reelo rewards alike', () => {
-    const applied = [
-      coupon({ id: 'pct', discount_type: 'percentage', discount_value: 10, discountAmount: 24 }),
-      coupon({
-        id: 'REELO5',
-        discount_type: 'percentage',
-        discount_value: 5,
-        discountAmount: 12,
-        is_reelo: true,
-      }),
-    ];
-    const check = recheckAppliedCoupons(cartWorth(480), 456, applied);
-    expect(check.changed).toBe(true);
-    expect(check.coupons.map((c) => [c.id, c.discountAmount])).toEqual([
-      ['pct', 45.6],
-      ['REELO5', 22.8],
-    ]);
-  });
-
-  it('brings a fixed coupon down to a smaller amount', () => {
-    const check = recheckAppliedCoupons(cartWorth(60), 60, [coupon({ id: 'fixed', discountAmount: 100 })]);
-    expect(check.coupons[0].discountAmount).toBe(60);
-  });
-
-  it('leaves the list unchanged when every amount stays within the same paisa', () => {
-    const applied = [
-      coupon({ id: 'pct', discount_type: 'percentage', discount_value: 10, discountAmount: 45.6049 }),
-    ];
-    const check = recheckAppliedCoupons(cartWorth(480), 456.01, applied);
-    expect(check).toEqual({ coupons: applied, dropped: [], changed: false });
-    expect(check.coupons[0]).toBe(applied[0]);
-  });
-
-  it('keeps the remaining coupons in their order', () => {
-    const applied = [
-      coupon({ id: 'a', discountAmount: 10, discount_value: 10 }),
-      coupon({ id: 'b', min_order_amount: 1000 }),
-      coupon({ id: 'c', discountAmount: 20, discount_value: 20 }),
-    ];
-    const check = recheckAppliedCoupons(cartWorth(500), 500, applied);
-    expect(check.coupons.map((c) => c.id)).toEqual(['a', 'c']);
-    expect(check.dropped.map((d) => d.coupon.id)).toEqual(['b']);
-  });
-
-  it('follows every cart change of a session', () => {
-    const paneer = makeProduct({ id: 'paneer', price: 300 });
-    let cart = addProductToCustomCart([], paneer, 2).cart;
-    let coupons = applyCouponToList(
-      [],
-      coupon({
-        id: 'pct',
-        discount_type: 'percentage',
-        discount_value: 10,
-        discountAmount: 57,
-        min_order_amount: 400,
-      }),
-    );
-    const step = (next: CartItem[]) => {
-      cart = next;
-      const totals = calculateCustomCartTotals(cart, coupons, { memberDiscount: member });
-      const check = recheckAppliedCoupons(cart, totals.afterMember, coupons);
-      if (check.changed) coupons = check.coupons;
-      return calculateCustomCartTotals(cart, coupons, { memberDiscount: member });
-    };
-
-    expect(step(addProductToCustomCart(cart, paneer, 1).cart)).toMatchObject({
-      afterMember: 855,
-      couponDiscount: 85.5,
-    });
-    expect(step(updateCustomCartQuantity(cart, cart[0].lineId, 2).cart)).toMatchObject({
-      couponDiscount: 57,
-    });
-    expect(step(updateCustomCartQuantity(cart, cart[0].lineId, 1).cart)).toMatchObject({ couponDiscount: 0 });
-    expect(coupons).toEqual([]);
   });
 });
 

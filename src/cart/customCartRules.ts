@@ -2,7 +2,7 @@
 // clamp adds silently, members get their discount on the whole subtotal, there is no packaging charge, and
 // the applied coupons are tested again on every change of the cart. Every operation is pure: it takes the
 // current cart and gives the next one with at most one message for an error toast.
-import { cleanAmount, formatRupees, sumAmounts } from '../lib/money';
+import { cleanAmount, sumAmounts } from '../lib/money';
 import type { Combo, Product, SizeOption } from '../lib/menuTypes';
 import {
   KIOSK_TAX_RATE,
@@ -16,7 +16,6 @@ import {
   wholeNumber,
   type CartChange,
 } from './cartRules';
-import { calculateCouponDiscount, getCouponIneligibility, type CouponIneligibility } from './couponRules';
 import type { AppliedCoupon, CartItem, ComboCartItem, ProductCartItem, SelectedAddon } from './types';
 
 /** The custom flow's amounts in rupees, unrounded; screens show them in whole rupees. */
@@ -194,74 +193,7 @@ export function removeFromCustomCart(cart: CartItem[], lineId: string): CartChan
   return removeFromCart(cart, lineId);
 }
 
-// ---- Applied coupons ----
-
-export type DroppedCoupon = { coupon: AppliedCoupon; reason: string };
-
-export type CouponRecheck = {
-  /** The coupons that stay, in their order, some with a new discountAmount. */
-  coupons: AppliedCoupon[];
-  dropped: DroppedCoupon[];
-  /** False when nothing was dropped and no amount changed: the caller keeps its list as it is. */
-  changed: boolean;
-};
-
-function droppedReason(ineligibility: CouponIneligibility, afterMember: number): string {
-  switch (ineligibility.kind) {
-    case 'empty_cart':
-      return 'cart is empty';
-    case 'below_min':
-      return `add ${formatRupees(Math.max(0, ineligibility.minOrderAmount - afterMember))} more`;
-    case 'applicability':
-      return 'items no longer qualify';
-  }
-}
-
-const paise = (amount: number) => Math.round(cleanAmount(amount) * 100);
-
-/**
- * Tests every applied coupon (Reelo rewards too) against the cart at the amount after the member saving:
- * a coupon that no longer fits is dropped with the reason for its message, one that fits gets its discount
- * again on that amount. An amount that changes by less than a paisa is left as it is.
- */
-export function recheckAppliedCoupons(
-  cart: readonly CartItem[],
-  afterMember: number,
-  coupons: readonly AppliedCoupon[],
-): CouponRecheck {
-  const kept: AppliedCoupon[] = [];
-  const dropped: DroppedCoupon[] = [];
-  let repriced = false;
-
-  for (const coupon of coupons) {
-    const ineligibility = getCouponIneligibility(cart, afterMember, coupon);
-    if (ineligibility) {
-      dropped.push({ coupon, reason: droppedReason(ineligibility, afterMember) });
-      continue;
-    }
-    const discount = calculateCouponDiscount(
-      {
-        discount_type: coupon.discount_type,
-        discount_value: coupon.discount_value,
-        max_discount_amount: coupon.max_discount_amount ?? null,
-      },
-      afterMember,
-    );
-    const stored = Number.isFinite(coupon.discountAmount) ? coupon.discountAmount : 0;
-    if (paise(discount) !== paise(stored)) {
-      kept.push({ ...coupon, discountAmount: discount });
-      repriced = true;
-    } else {
-      kept.push(coupon);
-    }
-  }
-  const changed = repriced || dropped.length > 0;
-  return { coupons: changed ? kept : [...coupons], dropped, changed };
-}
-
-export function couponRemovedMessage(dropped: DroppedCoupon): string {
-  return `Coupon ${dropped.coupon.code} removed — ${dropped.reason}`;
-}
+// ---- Applied coupons (their re-check after a cart change is in couponRecheck.ts) ----
 
 export function couponAppliedMessage(coupon: Pick<AppliedCoupon, 'code'>): string {
   return `Coupon ${coupon.code} applied`;

@@ -57,6 +57,11 @@ export type AppliedCoupon = {
   max_discount_amount?: number | null;
   /** The discount in rupees as computed when the coupon was applied. */
   discountAmount: number;
+  /**
+   * Who worked out discountAmount: the server ("coupon-validate"), whose amount a later cart change never
+   * alters, or the kiosk itself (the coupon pickers, Reelo rewards), which works it out again.
+   */
+  pricedBy: 'server' | 'kiosk';
   min_order_amount?: number | null;
   applicable_products?: string[] | null;
   applicable_categories?: string[] | null;

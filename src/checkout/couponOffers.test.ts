@@ -160,6 +160,7 @@ describe('the applied form of a coupon', () => {
       discount_value: 10,
       max_discount_amount: 50,
       discountAmount: 50,
+      pricedBy: 'kiosk',
       min_order_amount: 200,
       applicable_products: null,
       applicable_categories: ['cat-dosa'],

@@ -96,6 +96,7 @@ export function toAppliedCoupon(coupon: Coupon, subtotal: number): AppliedCoupon
     discount_value: coupon.discount_value,
     max_discount_amount: coupon.max_discount_amount ?? null,
     discountAmount: calculateCouponDiscount(coupon, subtotal),
+    pricedBy: 'kiosk',
     min_order_amount: coupon.min_order_amount ?? null,
     applicable_products: coupon.applicable_products ?? null,
     applicable_categories: coupon.applicable_categories ?? null,

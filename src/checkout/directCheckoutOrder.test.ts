@@ -23,6 +23,7 @@ const ownCoupon: AppliedCoupon = {
   discount_type: 'fixed',
   discount_value: 50,
   discountAmount: 50,
+  pricedBy: 'kiosk',
 };
 
 const reeloReward: AppliedCoupon = {
@@ -32,6 +33,7 @@ const reeloReward: AppliedCoupon = {
   discount_type: 'percentage',
   discount_value: 20,
   discountAmount: 88.5,
+  pricedBy: 'kiosk',
   is_reelo: true,
 };
 

@@ -28,6 +28,7 @@ const coupon: AppliedCoupon = {
   discount_type: 'fixed',
   discount_value: 50,
   discountAmount: 50,
+  pricedBy: 'kiosk',
 };
 
 const request = {

@@ -79,6 +79,7 @@ describe('Reelo rewards in the picker', () => {
       discount_value: 20,
       max_discount_amount: null,
       discountAmount: 90,
+      pricedBy: 'kiosk',
       min_order_amount: 100,
       applicable_products: null,
       applicable_categories: null,

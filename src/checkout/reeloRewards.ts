@@ -61,6 +61,7 @@ export function toAppliedReeloCoupon(reward: ReeloCoupon, subtotal: number): App
     discount_value: reeloValue(reward),
     max_discount_amount: null,
     discountAmount: calculateReeloDiscount(reward, Math.max(subtotal, minimum)),
+    pricedBy: 'kiosk',
     min_order_amount:
       reward.min_order_amount === null || reward.min_order_amount === undefined ? null : minimum,
     applicable_products: null,

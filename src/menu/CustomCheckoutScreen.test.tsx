@@ -35,6 +35,7 @@ const TEST_COUPONS: AppliedCoupon[] = [
     discount_type: 'fixed',
     discount_value: 50,
     discountAmount: 0,
+    pricedBy: 'kiosk',
     min_order_amount: 300,
   },
   {
@@ -44,6 +45,7 @@ const TEST_COUPONS: AppliedCoupon[] = [
     discount_type: 'percentage',
     discount_value: 10,
     discountAmount: 0,
+    pricedBy: 'kiosk',
   },
 ];
 

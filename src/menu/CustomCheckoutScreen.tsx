@@ -35,13 +35,12 @@ import {
   applyCouponToList,
   calculateCustomCartTotals,
   couponAppliedMessage,
-  couponRemovedMessage,
   productNeedsCustomization,
-  recheckAppliedCoupons,
   removeCouponFromList,
   removeFromCustomCart,
   updateCustomCartQuantity,
 } from '../cart/customCartRules';
+import { couponRemovedMessage, recheckAppliedCoupons } from '../cart/couponRecheck';
 import type { AppliedCoupon, CartItem, KioskConfig, OrderType, SelectedAddon } from '../cart/types';
 import type { ReportIdlePolicy } from '../checkout/checkoutIdle';
 import type { DirectCheckoutRequest } from '../checkout/DirectCheckout';

@@ -201,6 +201,7 @@ function testCoupon(): AppliedCoupon {
     discount_type: 'percentage',
     discount_value: 10,
     discountAmount: 33,
+    pricedBy: 'server',
     min_order_amount: 300,
   };
 }
@@ -568,13 +569,13 @@ describe('KioskMainScreen: cart, coupons and checkout', () => {
 
   const totals = () => JSON.parse(screen.getByTestId('cart-totals').textContent ?? '{}');
 
-  it('an applied coupon follows the cart: repriced on a new subtotal, dropped below its minimum', async () => {
+  it('an applied coupon follows the cart: the server price stays on a new subtotal, dropped below its minimum', async () => {
     await cartWithIdlis();
     fireEvent.click(screen.getByRole('button', { name: 'Apply test coupon' }));
     expect(totals()).toMatchObject({ subtotal: 330, discount: 33, coupons: [['SAVE10', 33]] });
 
     fireEvent.click(screen.getByRole('button', { name: /^More / }));
-    expect(totals()).toMatchObject({ subtotal: 440, discount: 44, coupons: [['SAVE10', 44]] });
+    expect(totals()).toMatchObject({ subtotal: 440, discount: 33, coupons: [['SAVE10', 33]] });
     expect(doubles.toast).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByRole('button', { name: /^Less / }));

@@ -11,6 +11,7 @@ import {
   addProductToCart,
   buildKioskConfig,
   calculateCartTotals,
+  cartSubtotal,
   cartUnitCount,
   removeFromCart,
   updateCartItemQuantity,
@@ -19,6 +20,7 @@ import {
 import type { AppliedCoupon, CartItem, OrderType, SelectedAddon } from '../cart/types';
 import { IDLE_CLEAR, type CheckoutIdlePolicy } from '../checkout/checkoutIdle';
 import { cartCheckoutDetails, type CheckoutRequestWithExtras } from '../cart/cartCheckout';
+import { couponRemovedMessage, recheckAppliedCoupons } from '../cart/couponRecheck';
 import { NO_TIP, type TipChoice } from '../cart/tip';
 import type { Category, Combo, Product, SizeOption } from '../lib/menuTypes';
 import { useCustomerSession } from '../loyalty/CustomerSession';
@@ -31,7 +33,6 @@ import { AttractScreen, IdleMediaCarousel, useIdleMedia } from './IdleScreen';
 import { KioskMenu, type MenuView } from './KioskMenu';
 import { OrderTypeDialog, OrderTypeWelcome } from './OrderTypeScreens';
 import { CartRecommendationStrip } from './RecommendationWidgets';
-import { couponRemovedMessage, recheckAppliedCoupons } from './couponRecheck';
 import {
   keepScreensLoaded,
   LazyCheckout,
@@ -130,7 +131,7 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
       if (next === cartRef.current) return;
       cartRef.current = next;
       setCart(next);
-      const check = recheckAppliedCoupons(next, couponsRef.current);
+      const check = recheckAppliedCoupons(next, cartSubtotal(next), couponsRef.current);
       if (!check.changed) return;
       commitCoupons(check.coupons);
       for (const dropped of check.dropped) toast(couponRemovedMessage(dropped));
