@@ -42,7 +42,12 @@ it('adds a product recommended in the combo modal, and closes the modal', async 
     categories: (await fetchMenuCategories(locationId)).data ?? [],
     combos: (await fetchMenuCombos(locationId)).data ?? [],
     products: await fetchMenuProducts({ locationId, categoryId: null }),
-    kioskConfig: buildKioskConfig({ deviceId: 'KIOSK-1', deviceUUID: 'uuid-1', locationId, isActivated: true }),
+    kioskConfig: buildKioskConfig({
+      deviceId: 'KIOSK-1',
+      deviceUUID: 'uuid-1',
+      locationId,
+      isActivated: true,
+    }),
     orderType: 'dine_in' as const,
     onOrderTypeChange: () => {},
     onStartNewOrder: () => {},
