@@ -4,7 +4,11 @@ import { backendClient } from '../backend/client';
 import type { QueryResult } from '../backend/types';
 import { installAndroidStandIn, type AndroidStandIn } from '../hosts/androidBridge';
 import { installElectronStandIn, type ElectronStandIn } from '../hosts/electronBridge';
+import { AndroidPrinter } from '../printing/AndroidPrinter';
+import { NativePrinterDriver } from '../printing/NativePrinterDriver';
+import { SCKPrinter } from '../printing/SCKPrinter';
 import { PlatformAPI } from '../printing/PlatformAPI';
+import type { PrinterInfo } from '../printing/printingTypes';
 import { SAVE_FAILED_MESSAGE } from './activation';
 import { DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
 import { Onboarding } from './Onboarding';
@@ -30,8 +34,18 @@ function desktopShell(options: Parameters<typeof installElectronStandIn>[0] = {}
 
 function androidHost(options: Parameters<typeof installAndroidStandIn>[0] = {}): AndroidStandIn {
   const standIn = installAndroidStandIn(options);
+  // The drivers take their plugin when first made: make them again over this host.
+  AndroidPrinter.resetForTests();
+  SCKPrinter.resetForTests();
   cleanups.push(() => standIn.uninstall());
   return standIn;
+}
+
+/** An answer that arrives when the test says so. */
+function later<T>() {
+  let settle!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (settle = resolve));
+  return { promise, settle };
 }
 
 function stored(): DeviceConfig {
@@ -211,6 +225,36 @@ describe('the printer step in the desktop shell', () => {
     expect(screen.getByText('Please complete a successful test print before continuing')).toBeInTheDocument();
   });
 
+  it('asks for a new test after "Refresh", which brings the default printer back', async () => {
+    desktopShell();
+    await reachPrinterStep();
+    fireEvent.click(screen.getByRole('button', { name: 'Print Test Receipt' }));
+    await screen.findByText('Verified');
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByRole('button', { name: 'Print Test Receipt' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Customer Receipt Printer')).toHaveValue('Receipt Printer');
+    expect(screen.queryByText('Verified')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Complete Activation' })).toBeDisabled();
+  });
+
+  it('drops the answer of a test print made for a printer that is no longer chosen', async () => {
+    desktopShell();
+    await reachPrinterStep();
+    const answer = later<{ success: boolean }>();
+    vi.spyOn(PlatformAPI.getInstance(), 'testPrint').mockReturnValueOnce(answer.promise);
+    fireEvent.click(screen.getByRole('button', { name: 'Print Test Receipt' }));
+    expect(screen.getByRole('button', { name: 'Printing Test Receipt...' })).toBeDisabled();
+    const chooser = screen.getByLabelText('Customer Receipt Printer');
+    fireEvent.change(chooser, { target: { value: 'Kitchen Printer' } });
+    // Even back on the printer the test was sent to: that is a new choice, to be proved afresh.
+    fireEvent.change(chooser, { target: { value: 'Receipt Printer' } });
+    await act(async () => answer.settle({ success: true }));
+
+    expect(screen.queryByText('Verified')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Print Test Receipt' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Complete Activation' })).toBeDisabled();
+  });
+
   it('offers activation without a printer after seven quick taps on the printer icon', async () => {
     desktopShell({ printers: [] });
     renderOnboarding();
@@ -267,6 +311,35 @@ describe('the printer step on Android', () => {
     expect(PlatformAPI.getInstance().getAndroidPrinterService()?.driverId).toBe('sck');
     expect(await screen.findAllByRole('option', { name: /SCK Thermal/ })).not.toHaveLength(0);
     expect(host.callsTo('SCKPrinterPlugin.getUSBPrinters').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['the connection type', 'Bluetooth'],
+    ['the hardware type', 'SCK Kiosk (ICOD)'],
+  ])('drops a slow USB scan once %s has changed', async (_change, button) => {
+    androidHost({
+      userAgent: 'Mozilla/5.0 (Linux; Android 11; C10 Build/RKQ1.211119.001; wv)',
+      masung: {
+        usb: [{ name: 'Old USB Printer', address: '/dev/usb/1', type: 'usb' }],
+        bluetooth: [{ name: 'Counter BT', address: 'AA:BB', type: 'bluetooth' }],
+      },
+      sck: { usb: [{ name: 'SCK Thermal', address: '/dev/usb/2', type: 'usb' }] },
+    });
+    const slow = later<PrinterInfo[]>();
+    const scan = vi.spyOn(NativePrinterDriver.prototype, 'getUSBPrinters');
+    scan.mockReturnValueOnce(slow.promise);
+    renderOnboarding();
+    activateWithCode();
+    expect(await screen.findByText('Printer Setup Required')).toBeInTheDocument();
+    await waitFor(() => expect(scan).toHaveBeenCalledTimes(1));
+
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    const fresh = button === 'Bluetooth' ? /^Counter BT/ : /^SCK Thermal/;
+    expect((await screen.findAllByRole('option', { name: fresh })).length).toBeGreaterThan(0);
+    await act(async () => slow.settle([{ name: 'Old USB Printer', address: '/dev/usb/1', type: 'usb' }]));
+
+    expect(screen.queryAllByRole('option', { name: /^Old USB Printer/ })).toHaveLength(0);
+    expect(screen.getAllByRole('option', { name: fresh }).length).toBeGreaterThan(0);
   });
 
   it('keeps the C-Series driver on other hardware', async () => {

@@ -68,20 +68,40 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
 
   useEffect(() => () => taps.dispose(), [taps]);
 
+  // A test print proves the printer, driver and connection it was made on, nothing else: every change of
+  // those starts a new selection, and an answer that arrives for an older selection is dropped.
+  const selection = useRef(0);
+  // Likewise a printer list belongs to the driver and connection type it was asked for: only the answer
+  // to the latest request is shown.
+  const listRequest = useRef(0);
+
+  const resetTest = useCallback(() => {
+    selection.current += 1;
+    setTestStatus('idle');
+    setTestPassed(false);
+  }, []);
+
   const loadDesktopList = useCallback(async () => {
+    const request = ++listRequest.current;
     setLoading(true);
     const { printers: list, defaultPrinter } = await loadOnboardingPrinters();
+    if (request !== listRequest.current) return;
     setPrinters(list);
     if (defaultPrinter) {
       setCustomer({ name: defaultPrinter.name, record: defaultPrinter });
       setKot({ name: defaultPrinter.name, record: defaultPrinter });
     }
+    // A new list is a new selection, even when it brings back the same default printer.
+    resetTest();
     setLoading(false);
-  }, []);
+  }, [resetTest]);
 
   const loadListByType = useCallback(async (type: PrinterConnectionType) => {
+    const request = ++listRequest.current;
     setLoading(true);
-    setPrinters(await loadOnboardingPrintersByType(type));
+    const list = await loadOnboardingPrintersByType(type);
+    if (request !== listRequest.current) return;
+    setPrinters(list);
     setLoading(false);
   }, []);
 
@@ -100,11 +120,6 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
     const timer = setTimeout(() => void loadListByType('usb'), 50);
     return () => clearTimeout(timer);
   }, [android, loadDesktopList, loadListByType]);
-
-  const resetTest = () => {
-    setTestStatus('idle');
-    setTestPassed(false);
-  };
 
   const chooseCustomer = (value: PrinterInfo | string | null | undefined) => {
     setCustomer(choiceOf(value, printers));
@@ -137,6 +152,9 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
     setKot(NO_PRINTER);
     setPrinters([]);
     resetTest();
+    // A scan still running for the old driver must not fill the list.
+    listRequest.current += 1;
+    setLoading(false);
     if (driverTimer.current !== null) clearTimeout(driverTimer.current);
     driverTimer.current = setTimeout(() => void loadListByType(connectionType), 100);
   };
@@ -164,9 +182,11 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
       setPrinterError('Please select a printer first');
       return;
     }
+    const madeFor = selection.current;
     setTestStatus('testing');
     setPrinterError('');
     const outcome = await handleOnboardingTestPrint(customer, paperWidth);
+    if (madeFor !== selection.current) return;
     setTestStatus(outcome.passed ? 'success' : 'failed');
     setTestPassed(outcome.passed);
     setPrinterError(outcome.error);
