@@ -38,6 +38,9 @@ beforeEach(() => {
     vi.spyOn(console, level).mockImplementation(() => {});
 });
 
+// Some cases edit the demo tables.
+afterEach(() => demoDatabase.seed());
+
 describe('checkDeviceActivation', () => {
   it.each([
     ['no stored record', null],
@@ -144,6 +147,34 @@ describe('checkDeviceActivation', () => {
       location: null,
     });
     expect(stored()).toEqual(record);
+  });
+
+  it.each([
+    ['a deactivated device row blocks it', false, false],
+    ['an activated device row lets it through', true, true],
+  ])('asks the backend for an activated row only: %s', async (_case, isActivated, allowed) => {
+    // Over the demo backend, whose query engine applies the filters the guard asks for.
+    const location = demoDatabase.getTable('locations')[0] as { id: string };
+    demoDatabase.getTable('kiosk_devices').push({
+      id: 'row-real-1',
+      device_id: record.deviceId,
+      location_id: location.id,
+      is_activated: isActivated,
+      status: 'active',
+    });
+    store(record);
+    const verdict = await checkDeviceActivation(true);
+    expect(verdict.allowed).toBe(allowed);
+    expect(verdict.errorText).toBe(allowed ? '' : 'Device not found in database. Please contact support.');
+    expect(verdict.location?.id ?? null).toBe(allowed ? location.id : null);
+  });
+
+  it('lets a test device through even when its row was deactivated', async () => {
+    const demoRow = demoDatabase.getTable('kiosk_devices').find((row) => row.device_id === 'KIOSK_SAMP577');
+    expect(demoRow).toBeDefined();
+    demoRow!.is_activated = false;
+    store({ ...record, deviceId: 'KIOSK_SAMP577' });
+    expect(await checkDeviceActivation(true)).toMatchObject({ allowed: true, errorText: '', location: null });
   });
 
   it('reads the location of the device row, not the one the record remembers', async () => {
