@@ -51,6 +51,7 @@ function coupons(amount: number): AppliedCoupon[] {
       discount_type: 'fixed',
       discount_value: amount,
       discountAmount: amount,
+      pricedBy: 'server',
     },
   ];
 }
