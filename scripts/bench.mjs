@@ -1,24 +1,41 @@
 #!/usr/bin/env node
 /* global window, document, MutationObserver, MouseEvent -- the callbacks below run inside the page */
-// Performance figures of the production build (run `npm run build` first; this builds nothing).
-// Serves dist/ on a free local port, drives headless chromium, and prints one JSON line:
-// - firstScreenJsGzipKb: the first screen's JavaScript, gzipped;
-// - menuLoadMs / blankLoadMs / loadRatio: navigation to the first menu card, beside a blank page from the
-//   same server;
-// - tapMedianMs: median over 20 taps of a product card until the cart count shows the new number;
-// - soak: 50 cash orders in a row on one page (the simulated payment's draw fixed to succeed): the median
-//   time from "Pay" to the success step, the script heap after the 5th and the 50th order (each after a
+// Performance figures of the production build (run `npm run build` first; the kiosk itself is not built
+// here). Builds the floor page (scripts/bench-floor: five product cards, the same React and the same build
+// tool, nothing else) into .bench/floor, serves both from one local server, drives headless chromium and
+// prints one JSON line:
+// - firstScreenJsGzipKb: the kiosk's first screen's JavaScript, gzipped;
+// - firstCard: at normal speed (x1) and at 4x CPU throttling (x4), the time from the start of navigation to
+//   the first menu card of the kiosk (choosing "Dine In" as soon as it shows) and to the first card of the
+//   floor page; several rounds alternate the two pages (the order swapped each round, a fresh context
+//   each load) and the figures are medians, with the ratio of the medians;
+// - tapMedianMs: at x1 and x4, the median over 20 taps a load of a product card until the cart count shows
+//   the new number;
+// - soak: 200 cash orders in a row on one page (the simulated payment's draw fixed to succeed): the median
+//   time from "Pay" to the success step, the script heap after the 10th and the 200th order (each after a
 //   forced garbage collection; in all, and its objects without compiled code), and the page's live
 //   intervals and window/document listeners at both points.
-//   `--no-soak` skips it (it takes a few minutes: each cash payment processes for 3 s).
+// Options: `--rounds=N` (7), `--no-soak` leaves out the soak (it takes many minutes: each cash payment
+// processes for 3 s), `--soak-orders=N` (200) shortens it.
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find-chromium.mjs';
 import { firstScreenBytes } from './bundle-size.mjs';
 
 const DIST = 'dist';
+const FLOOR_DIST = join('.bench', 'floor');
+const FLOOR_PATH = '/__floor/';
+const option = (name, fallback) => {
+  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
+  return given ? Number(given.slice(name.length + 3)) : fallback;
+};
+const ROUNDS = option('rounds', 7);
+const SOAK_ORDERS = option('soak-orders', 200);
+const SOAK_FIRST_SAMPLE = 10;
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -39,15 +56,28 @@ if (!executablePath) {
   process.exit(2);
 }
 
+// The floor page is built on every run, so it always uses the React and the build tool installed now.
+await build({
+  configFile: false,
+  root: 'scripts/bench-floor',
+  base: './',
+  plugins: [react()],
+  logLevel: 'warn',
+  build: { outDir: resolve(FLOOR_DIST), emptyOutDir: true },
+});
+
+function fileFor(path) {
+  if (path.startsWith(FLOOR_PATH)) {
+    const rest = path.slice(FLOOR_PATH.length);
+    return { root: FLOOR_DIST, file: normalize(join(FLOOR_DIST, rest === '' ? 'index.html' : rest)) };
+  }
+  return { root: DIST, file: normalize(join(DIST, path === '/' ? 'index.html' : path)) };
+}
+
 const server = createServer((request, response) => {
   const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-  if (path === '/__blank') {
-    response.writeHead(200, { 'content-type': 'text/html' });
-    response.end('<!doctype html><title>blank</title>');
-    return;
-  }
-  const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(normalize(DIST)) || !existsSync(file) || !statSync(file).isFile()) {
+  const { root, file } = fileFor(path);
+  if (!file.startsWith(normalize(root)) || !existsSync(file) || !statSync(file).isFile()) {
     response.writeHead(404);
     response.end();
     return;
@@ -55,7 +85,7 @@ const server = createServer((request, response) => {
   response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
   response.end(readFileSync(file));
 });
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+await new Promise((done) => server.listen(0, '127.0.0.1', done));
 const base = `http://127.0.0.1:${server.address().port}`;
 
 const activatedRecord = {
@@ -93,9 +123,8 @@ async function objectHeapBytes(cdp) {
   return total;
 }
 
-/** One classic order after another on one page, watching the heap, the intervals and the listeners. */
-async function soakClassicRoad(browser, base) {
-  const ORDERS = 50;
+/** One classic order after another on one page (the browser at full speed), watching the heap, the intervals and the listeners. */
+async function soakClassicRoad(browser) {
   const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
   await context.addInitScript((record) => {
     localStorage.setItem('kiosk_device_config', JSON.stringify(record));
@@ -141,8 +170,8 @@ async function soakClassicRoad(browser, base) {
   };
 
   const payTimes = [];
-  let after5 = null;
-  for (let order = 1; order <= ORDERS; order += 1) {
+  let afterFirst = null;
+  for (let order = 1; order <= SOAK_ORDERS; order += 1) {
     await page.getByRole('button', { name: 'Dine In' }).click();
     await page.getByRole('button', { name: 'Thatte Idli', exact: true }).click();
     await page.getByRole('button', { name: /Add to Cart/ }).click();
@@ -156,19 +185,18 @@ async function soakClassicRoad(browser, base) {
     payTimes.push(Date.now() - started);
     await page.getByRole('button', { name: 'Place New Order' }).click();
     await page.getByRole('button', { name: 'Dine In' }).waitFor();
-    if (order === 5) after5 = await sample();
+    if (order === SOAK_FIRST_SAMPLE) afterFirst = await sample();
   }
-  const after50 = await sample();
+  const afterLast = await sample();
   await context.close();
+  const growth = (from, to) => Number((((to - from) / from) * 100).toFixed(1));
   return {
-    orders: ORDERS,
+    orders: SOAK_ORDERS,
     payToSuccessMedianMs: Math.round(median(payTimes)),
-    after5,
-    after50,
-    heapGrowthPercent: Number((((after50.heapMb - after5.heapMb) / after5.heapMb) * 100).toFixed(1)),
-    objectHeapGrowthPercent: Number(
-      (((after50.objectHeapMb - after5.objectHeapMb) / after5.objectHeapMb) * 100).toFixed(1),
-    ),
+    [`after${SOAK_FIRST_SAMPLE}`]: afterFirst,
+    [`after${SOAK_ORDERS}`]: afterLast,
+    heapGrowthPercent: growth(afterFirst.heapMb, afterLast.heapMb),
+    objectHeapGrowthPercent: growth(afterFirst.objectHeapMb, afterLast.objectHeapMb),
   };
 }
 
@@ -183,52 +211,47 @@ const browser = await chromium.launch({
     '--disable-sync',
   ],
 });
-try {
-  // Times are read inside the page, from the start of navigation, so the driver's own round trips
-  // don't count. The menu load includes choosing "Dine In" as soon as the order-type screen shows.
-  const openPage = async (url) => {
-    const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
-    await context.addInitScript((record) => {
-      localStorage.setItem('kiosk_device_config', JSON.stringify(record));
-      localStorage.setItem('demo:onboarded', '1');
-      localStorage.setItem('demo:flow', 'flash_checkout');
-      const observer = new MutationObserver(() => {
-        const dineIn = [...document.querySelectorAll('button')].find((b) =>
-          b.textContent?.includes('Dine In'),
-        );
-        if (dineIn && !window.__benchClicked) {
-          window.__benchClicked = true;
-          dineIn.click();
-        }
-        if (document.querySelector('[aria-label="Products"] button')) {
-          window.__benchFirstCard = performance.now();
-          observer.disconnect();
-        }
-      });
-      document.addEventListener('DOMContentLoaded', () =>
-        observer.observe(document.body, { subtree: true, childList: true }),
-      );
-    }, activatedRecord);
-    const page = await context.newPage();
-    await page.goto(url);
-    return { page, context };
-  };
 
-  // Warm the server's file cache once so both loads read from memory.
-  await (await openPage(`${base}/`)).context.close();
+/**
+ * Opens a page in a fresh context with the CPU slowed `rate` times. Times are read inside the page, from the
+ * start of navigation, so the driver's own round trips don't count; "Dine In" is chosen as soon as it shows.
+ */
+async function openPage(url, rate) {
+  const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
+  await context.addInitScript((record) => {
+    localStorage.setItem('kiosk_device_config', JSON.stringify(record));
+    localStorage.setItem('demo:onboarded', '1');
+    localStorage.setItem('demo:flow', 'flash_checkout');
+    const observer = new MutationObserver(() => {
+      const dineIn = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Dine In'));
+      if (dineIn && !window.__benchClicked) {
+        window.__benchClicked = true;
+        dineIn.click();
+      }
+      if (document.querySelector('[aria-label="Products"] button')) {
+        observer.disconnect();
+        // Reported through the console, so that the driver does not poll the page while it loads.
+        console.debug(`__benchFirstCard ${performance.now()}`);
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { subtree: true, childList: true }),
+    );
+  }, activatedRecord);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const reported = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('__benchFirstCard '),
+    timeout: 60_000,
+  });
+  await page.goto(url);
+  const firstCardMs = Number((await reported).text().split(' ')[1]);
+  return { page, context, firstCardMs };
+}
 
-  const blank = await openPage(`${base}/__blank`);
-  await blank.page.waitForLoadState('load');
-  const blankLoadMs = await blank.page.evaluate(
-    () => performance.getEntriesByType('navigation')[0].loadEventEnd,
-  );
-  await blank.context.close();
-
-  const menu = await openPage(`${base}/`);
-  await menu.page.waitForFunction(() => window.__benchFirstCard !== undefined);
-  const menuLoadMs = await menu.page.evaluate(() => window.__benchFirstCard);
-
-  const page = menu.page;
+/** Times 20 taps on the first product card until the cart count changes (at the page's CPU rate). */
+async function tapTimes(page) {
   const card = page.getByRole('list', { name: 'Products' }).getByRole('button').first();
   await card.click();
   await page.getByTestId('cart-count').waitFor();
@@ -237,7 +260,7 @@ try {
     taps.push(
       await page.evaluate(
         () =>
-          new Promise((resolve) => {
+          new Promise((done) => {
             const target = document.querySelector('[aria-label="Products"] button');
             const count = document.querySelector('[data-testid="cart-count"]');
             const before = count?.textContent;
@@ -246,7 +269,7 @@ try {
               const now = document.querySelector('[data-testid="cart-count"]')?.textContent;
               if (now !== before) {
                 observer.disconnect();
-                resolve(performance.now() - start);
+                done(performance.now() - start);
               }
             });
             observer.observe(document.body, { subtree: true, childList: true, characterData: true });
@@ -255,17 +278,50 @@ try {
       ),
     );
   }
-  await menu.context.close();
+  return taps;
+}
 
-  const soak = process.argv.includes('--no-soak') ? null : await soakClassicRoad(browser, base);
+const RATES = [1, 4];
+const round1 = (value) => Number(value.toFixed(1));
+
+try {
+  // Warm the server's file cache and the browser once so that every timed load reads from memory.
+  for (const url of [`${base}/`, `${base}${FLOOR_PATH}`]) await (await openPage(url, 1)).context.close();
+
+  const loads = Object.fromEntries(RATES.map((rate) => [rate, { kiosk: [], floor: [], taps: [] }]));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const rate of RATES) {
+      const pages = round % 2 === 0 ? ['kiosk', 'floor'] : ['floor', 'kiosk'];
+      for (const which of pages) {
+        const opened = await openPage(which === 'kiosk' ? `${base}/` : `${base}${FLOOR_PATH}`, rate);
+        loads[rate][which].push(opened.firstCardMs);
+        if (which === 'kiosk') loads[rate].taps.push(...(await tapTimes(opened.page)));
+        await opened.context.close();
+      }
+    }
+  }
+
+  const firstCard = {};
+  const tapMedianMs = {};
+  for (const rate of RATES) {
+    const kiosk = median(loads[rate].kiosk);
+    const floor = median(loads[rate].floor);
+    firstCard[`x${rate}`] = {
+      kioskMs: Math.round(kiosk),
+      floorMs: Math.round(floor),
+      ratio: Number((kiosk / Math.max(1, floor)).toFixed(2)),
+    };
+    tapMedianMs[`x${rate}`] = round1(median(loads[rate].taps));
+  }
+
+  const soak = process.argv.includes('--no-soak') ? null : await soakClassicRoad(browser);
 
   const jsBytes = firstScreenBytes().reduce((sum, entry) => sum + entry.gzipped, 0);
   const result = {
-    firstScreenJsGzipKb: Number((jsBytes / 1024).toFixed(1)),
-    menuLoadMs: Math.round(menuLoadMs),
-    blankLoadMs: Math.round(blankLoadMs),
-    loadRatio: Number((menuLoadMs / Math.max(1, blankLoadMs)).toFixed(2)),
-    tapMedianMs: Number(median(taps).toFixed(1)),
+    firstScreenJsGzipKb: round1(jsBytes / 1024),
+    rounds: ROUNDS,
+    firstCard,
+    tapMedianMs,
     ...(soak ? { soak } : {}),
   };
   console.log(JSON.stringify(result));

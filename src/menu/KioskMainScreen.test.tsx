@@ -15,6 +15,7 @@ import type { DeviceConfig } from '../shell/deviceConfig';
 import { FlowProvider, useFlow } from '../shell/FlowProvider';
 import { backendErrorResult, stubQuery } from '../test/queryStub';
 import { KioskMainScreen } from './KioskMainScreen';
+import { resetStartedMenuReadsForTests, startMenuReads } from './menuData';
 
 // The screens this one opens are replaced by small doubles that report through the same props.
 const doubles = vi.hoisted(() => ({
@@ -281,10 +282,13 @@ function probe() {
   return JSON.parse(screen.getByTestId('probe').textContent ?? '{}');
 }
 
-async function renderMain(flow = 'detailed', device: DeviceConfig = DEVICE) {
+async function renderMain(
+  flow = 'detailed',
+  device: DeviceConfig = DEVICE,
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+) {
   patchRow('locations', SOUTH_INDIAN_LOCATION_ID, { checkout_flow: flow });
   const onResetRequest = vi.fn();
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const tree = (config: DeviceConfig) => (
     <QueryClientProvider client={client}>
       <FlowProvider locationId={SOUTH_INDIAN_LOCATION_ID}>
@@ -342,6 +346,22 @@ afterEach(() => {
 });
 
 describe('KioskMainScreen: order type and menu', () => {
+  it('draws the first product cards with the menu itself when its reads ran ahead of the screen', async () => {
+    resetStartedMenuReadsForTests();
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    startMenuReads(SOUTH_INDIAN_LOCATION_ID, client);
+    await act(async () => {
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    });
+    const reads = vi.spyOn(backendClient, 'from');
+    await renderMain('detailed', DEVICE, client);
+    fireEvent.click(screen.getByRole('button', { name: 'Dine In' }));
+    // No wait: the cards come in the same draw as the menu.
+    expect(productCards()).toHaveLength(5);
+    expect(screen.getByRole('button', { name: 'Idlis' })).toHaveAttribute('aria-pressed', 'true');
+    expect(reads.mock.calls.map(([table]) => table)).not.toContain('categories');
+  });
+
   it('starts on the order-type welcome and shows the menu of the first category after "Dine In"', async () => {
     await renderMain();
     expect(screen.getByRole('heading', { name: 'Welcome!' })).toBeInTheDocument();

@@ -22,6 +22,7 @@ import { IDLE_CLEAR, type CheckoutIdlePolicy } from '../checkout/checkoutIdle';
 import { cartCheckoutDetails, type CheckoutRequestWithExtras } from '../cart/cartCheckout';
 import { couponRemovedMessage, recheckAppliedCoupons } from '../cart/couponRecheck';
 import { NO_TIP, type TipChoice } from '../cart/tip';
+import { whenFirstScreenShown } from '../lib/firstScreen';
 import type { Category, Combo, Product, SizeOption } from '../lib/menuTypes';
 import { useCustomerSession } from '../loyalty/CustomerSession';
 import { useMember } from '../loyalty/MemberSession';
@@ -48,6 +49,7 @@ import {
   fetchMenuProducts,
   menuProductsQueryKey,
   PRODUCTS_QUERY_ROOT,
+  takeStartedMenuReads,
 } from './menuData';
 import { chooseMainScreen, filterCombosBySearch, productTapAction } from './menuRules';
 import { filterMenuProducts, INITIAL_FILTER_STATE, type FilterState } from './productFilters';
@@ -88,9 +90,14 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
   const idleMedia = useIdleMedia(locationId || null, deviceUUID || null);
   const queryClient = useQueryClient();
 
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [combos, setCombos] = useState<Combo[]>([]);
-  const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(null);
+  // The first reads of this location may have been started before the screen showed (see startMenuReads).
+  const [startedReads] = useState(() => takeStartedMenuReads(locationId));
+  const startedReadsRef = useRef(startedReads);
+  const [categories, setCategories] = useState<Category[]>(() => startedReads?.categories.data ?? []);
+  const [combos, setCombos] = useState<Combo[]>(() => startedReads?.combos?.data ?? []);
+  const [selectedCategoryId, setSelectedCategoryId] = useState<string | null>(
+    () => startedReads?.categories.data?.[0]?.id ?? null,
+  );
   const [menuView, setMenuView] = useState<MenuView>('products');
   const [searchText, setSearchText] = useState('');
   const [filters, setFilters] = useState<FilterState>(INITIAL_FILTER_STATE);
@@ -235,12 +242,31 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
     };
   }, [clearCustomerSession, resetOrder, showIdleScreen, restartIdleClock, checkoutOpen, queryClient]);
 
-  // Orders go on while the connection is down: have every screen of an order at hand before it drops.
-  useEffect(() => keepScreensLoaded(), []);
+  // Orders go on while the connection is down: have every screen of an order at hand before it drops,
+  // fetched once the first menu cards show so that they do not hold those up.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let unmounted = false;
+    whenFirstScreenShown(() => {
+      if (!unmounted) stop = keepScreensLoaded();
+    });
+    return () => {
+      unmounted = true;
+      stop?.();
+    };
+  }, []);
 
   // Categories and combos follow the location; the first category is selected on each load.
   useEffect(() => {
     if (!locationId) return;
+    const early = startedReadsRef.current;
+    startedReadsRef.current = null;
+    if (early && early.locationId === locationId) {
+      // Read as the screen came up: its answers are in the state already.
+      const failed = early.categories.error ?? early.combos?.error;
+      if (failed) console.error('Error fetching data:', failed);
+      return;
+    }
     let active = true;
     const load = async () => {
       const categoriesRead = await fetchMenuCategories(locationId);

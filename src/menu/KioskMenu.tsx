@@ -1,8 +1,9 @@
 // The menu of the classic flows: header, the left panel with views and categories, and the main area with
 // search, filters and the product or combo grid.
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Search } from 'lucide-react';
 import { resolveImageUrl } from '../backend/demoImages';
+import { markFirstScreenShownAfterPaint } from '../lib/firstScreen';
 import type { Category, Combo, Product } from '../lib/menuTypes';
 import { KioskHeader, type KioskHeaderProps } from './KioskHeader';
 import { MenuComboCard } from './MenuComboCard';
@@ -65,6 +66,11 @@ function ProductsArea(props: KioskMenuProps) {
   const { shownProducts } = props;
   // Suggestions are asked for around the most popular products on screen.
   const trendingSeed = useMemo(() => trendingSeedIds(shownProducts), [shownProducts]);
+  const hasCards = shownProducts.length > 0;
+  // The first product cards are the kiosk's first screen: what waits for it may start once they show.
+  useEffect(() => {
+    if (hasCards) markFirstScreenShownAfterPaint();
+  }, [hasCards]);
   return (
     <>
       {props.showFilters && (

@@ -1,5 +1,6 @@
 // The menu reads of the main screen: the location's categories and combos, and its products with the
 // flag that tells which of them have a required add-on group.
+import type { QueryClient } from '@tanstack/react-query';
 import { backendClient } from '../backend/client';
 import type { BackendError } from '../backend/types';
 import type { Category, Combo, Product, SizeOption } from '../lib/menuTypes';
@@ -215,4 +216,54 @@ export async function fetchMenuProduct(locationId: string, productId: string): P
   if (error || !data) return null;
   const required = await requiredAddonProductIds([String(data.id)]);
   return toMenuProduct(data, required);
+}
+
+/** The main screen's first reads of a location, made before the screen shows. */
+export type StartedMenuReads = {
+  locationId: string;
+  categories: MenuRead<Category>;
+  /** None when the category read failed (the combos are then not read). */
+  combos: MenuRead<Combo> | null;
+};
+
+let started: { locationId: string; reads: StartedMenuReads | null } | null = null;
+
+/**
+ * Starts the main screen's first reads while the kiosk is still verifying the device: the categories, then
+ * at once the first category's products (into the shared query cache, under the key the screen reads) beside
+ * the combos. The screen takes the answers when it first shows, so its first menu draw already holds cards.
+ */
+export function startMenuReads(locationId: string, queryClient: QueryClient): void {
+  if (!locationId || started?.locationId === locationId) return;
+  const entry: { locationId: string; reads: StartedMenuReads | null } = { locationId, reads: null };
+  started = entry;
+  void (async () => {
+    const categories = await fetchMenuCategories(locationId);
+    if (categories.error) {
+      entry.reads = { locationId, categories, combos: null };
+      return;
+    }
+    const first = categories.data[0];
+    if (first) {
+      void queryClient.prefetchQuery({
+        queryKey: menuProductsQueryKey(false, first.id, locationId),
+        queryFn: () => fetchMenuProducts({ locationId, categoryId: first.id }),
+      });
+    }
+    const combos = await fetchMenuCombos(locationId);
+    entry.reads = { locationId, categories, combos };
+  })();
+}
+
+/** The started reads of this location, once and only when they have finished; none otherwise. */
+export function takeStartedMenuReads(locationId: string): StartedMenuReads | null {
+  if (started === null || started.locationId !== locationId || started.reads === null) return null;
+  const { reads } = started;
+  started = null;
+  return reads;
+}
+
+/** Drops started reads; for tests only. */
+export function resetStartedMenuReadsForTests(): void {
+  started = null;
 }

@@ -1,14 +1,17 @@
 // The activation gate: onboarding until the kiosk is activated, then the device guard around the update
 // banner, the staff settings and the main screen. Keeps its copy of the device record in step with storage.
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { toast } from 'sonner';
 import { KioskMainScreen } from '../menu/KioskMainScreen';
+import { whenFirstScreenShown } from '../lib/firstScreen';
 import { keepScreensLoaded } from '../menu/lazyScreens';
+import { startMenuReads } from '../menu/menuData';
 import { DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
 import { removeDeviceRecord } from './deviceGuard';
 import { DeviceGuard } from './DeviceGuard';
 import { announceDeviceReset } from './deviceServices';
+import { appQueryClient } from './queryClient';
 import { initShellHeartbeat } from './heartbeat';
 import { UpdateBanner } from './UpdateBanner';
 import './kioskShell.css';
@@ -68,6 +71,7 @@ export function KioskShell() {
   const [printerSetupOpen, setPrinterSetupOpen] = useState(false);
 
   const heldLocationName = config?.locationName;
+  const menuReadsStarted = useRef(false);
 
   // Read at mount and whenever the held location name changes; then follow storage and, once a second,
   // a location name that the device guard (or onboarding) stored.
@@ -75,6 +79,9 @@ export function KioskShell() {
     try {
       const stored = parseRecord(localStorage.getItem(DEVICE_CONFIG_KEY));
       if (isActivatedRecord(stored)) {
+        // The menu is read while the device is verified, so the main screen comes up with it.
+        if (!menuReadsStarted.current) startMenuReads(stored.locationId ?? '', appQueryClient);
+        menuReadsStarted.current = true;
         setConfig(stored);
         setActivated(true);
       }
@@ -109,7 +116,15 @@ export function KioskShell() {
   // Staff must reach the settings (and a device reset) also while the connection is down: fetch them ahead.
   useEffect(() => {
     if (!activated) return undefined;
-    return keepScreensLoaded([loadStaffPin, loadSettings, loadPrinterSetup]);
+    let stop: (() => void) | undefined;
+    let ended = false;
+    whenFirstScreenShown(() => {
+      if (!ended) stop = keepScreensLoaded([loadStaffPin, loadSettings, loadPrinterSetup]);
+    });
+    return () => {
+      ended = true;
+      stop?.();
+    };
   }, [activated]);
 
   const onOnboardingComplete = useCallback((record: DeviceConfig) => {

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import '../backend/client';
 import { PlatformAPI } from '../printing/PlatformAPI';
 import { backendAnonKey, backendBaseUrl } from '../lib/config';
+import { whenFirstScreenShown } from '../lib/firstScreen';
 import { configureLoyalty } from '../loyalty/loyaltyClient';
 import { readDeviceLocationId } from './deviceConfig';
 import { logStartupEnvironment } from './startupLog';
@@ -12,9 +13,14 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import './styles.css';
 
 PlatformAPI.getInstance();
-// The auto-print service takes the host kind as the program loads; its receipt layouts stay out of the
-// first screen's script.
-void import('../printing/AutoPrintService').then(({ AutoPrintService }) => AutoPrintService.getInstance());
+// The auto-print service takes the host kind once the first screen shows (no order can finish before);
+// its receipt layouts stay out of the first screen's script.
+whenFirstScreenShown(
+  () =>
+    void import('../printing/AutoPrintService').then(({ AutoPrintService }) =>
+      AutoPrintService.getInstance(),
+    ),
+);
 
 export function appStartup(): void {
   configureLoyalty({ baseUrl: backendBaseUrl, anonKey: backendAnonKey, getLocationId: readDeviceLocationId });
