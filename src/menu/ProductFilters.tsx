@@ -1,7 +1,7 @@
 // The filter bar above a product grid: diet buttons, the sort choice, a panel with spice and popularity,
 // one chip per active filter and the item count. It only edits the screen's FilterState; the screen
 // filters its products itself. Choices appear only where the screen's products can satisfy them.
-import { useId, useMemo, useState } from 'react';
+import { memo, useId, useMemo, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Leaf, SlidersHorizontal, X } from 'lucide-react';
 import type { Product } from '../lib/menuTypes';
@@ -169,7 +169,7 @@ function Chip({ text, onRemove }: { text: string; onRemove: () => void }) {
   );
 }
 
-export function ProductFilters({
+function ProductFiltersView({
   filters,
   onFiltersChange,
   productsCount,
@@ -351,3 +351,6 @@ export function ProductFilters({
     </section>
   );
 }
+
+/** Drawn again only when its own inputs change, not on every tap that changes the cart. */
+export const ProductFilters = memo(ProductFiltersView);

@@ -1,6 +1,6 @@
 // The three ways suggestions are shown: "Recommended for You" in the detail modals, the cart's strip, and
 // the featured grid or strip. Each draws nothing while it has nothing to show, and nothing after a failure.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Plus } from 'lucide-react';
 import { resolveImageUrl } from '../backend/demoImages';
 import { formatRupees, formatRupeesWithPaise } from '../lib/money';
@@ -228,7 +228,7 @@ export type FeaturedRecommendationsProps = {
 };
 
 /** Suggestions for a given list of ids, as a grid (the default) or a narrow sideways strip. */
-export function FeaturedRecommendations({
+function FeaturedRecommendationsView({
   initialProducts,
   onAddToCart,
   variant = 'grid',
@@ -316,3 +316,6 @@ export function FeaturedRecommendations({
     </section>
   );
 }
+
+/** Drawn again only when its own inputs change, not on every tap that changes the cart. */
+export const FeaturedRecommendations = memo(FeaturedRecommendationsView);
