@@ -19,6 +19,10 @@ export type KioskHeaderProps = {
   onOpenCart: () => void;
 };
 
+// The header draws again on every tap that changes the cart count; its icons have nothing to redraw then.
+const settingsIcon = <ChefHat size={32} aria-hidden="true" />;
+const cartIcon = <ShoppingCart size={28} aria-hidden="true" />;
+
 export function KioskHeader(props: KioskHeaderProps) {
   const longPress = useLongPress(props.onLongPress);
   const printQueue = usePrintQueue();
@@ -34,7 +38,7 @@ export function KioskHeader(props: KioskHeaderProps) {
         onContextMenu={(event) => event.preventDefault()}
         {...longPress}
       >
-        <ChefHat size={32} aria-hidden="true" />
+        {settingsIcon}
       </span>
       <span className="kiosk-header__title">
         <span className="kiosk-header__name">{props.deviceName}</span>
@@ -66,7 +70,7 @@ export function KioskHeader(props: KioskHeaderProps) {
           aria-label={cartCount > 0 ? `Cart, ${cartCount} ${cartCount === 1 ? 'item' : 'items'}` : 'Cart'}
           onClick={props.onOpenCart}
         >
-          <ShoppingCart size={28} aria-hidden="true" />
+          {cartIcon}
           {cartCount > 0 && (
             <span className="kiosk-header__badge" data-testid="cart-count">
               {cartCount}

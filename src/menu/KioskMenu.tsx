@@ -1,6 +1,6 @@
 // The menu of the classic flows: header, the left panel with views and categories, and the main area with
 // search, filters and the product or combo grid.
-import { useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { Search } from 'lucide-react';
 import { resolveImageUrl } from '../backend/demoImages';
 import { markFirstScreenShownAfterPaint } from '../lib/firstScreen';
@@ -42,7 +42,12 @@ export type KioskMenuProps = {
   onAddRecommended: (productId: string) => void;
 };
 
-function CategoryButton(props: { category: Category; selected: boolean; onSelect: (id: string) => void }) {
+// Drawn again only when its category or its selection changes, not on every tap that changes the cart.
+const CategoryButton = memo(function CategoryButton(props: {
+  category: Category;
+  selected: boolean;
+  onSelect: (id: string) => void;
+}) {
   const { category, selected } = props;
   const image = category.image_url ? resolveImageUrl(category.image_url) : '';
   return (
@@ -60,7 +65,7 @@ function CategoryButton(props: { category: Category; selected: boolean; onSelect
       <span className="menu-category__name">{category.name}</span>
     </button>
   );
-}
+});
 
 function ProductsArea(props: KioskMenuProps) {
   const { shownProducts } = props;
@@ -131,6 +136,8 @@ function CombosArea({ shownCombos, onSelectCombo }: KioskMenuProps) {
   );
 }
 
+const searchIcon = <Search size={22} aria-hidden="true" className="menu-search__icon" />;
+
 export function KioskMenu(props: KioskMenuProps) {
   const { view, showCombos } = props;
   return (
@@ -177,7 +184,7 @@ export function KioskMenu(props: KioskMenuProps) {
         </nav>
         <section className="menu-main">
           <label className="menu-search">
-            <Search size={22} aria-hidden="true" className="menu-search__icon" />
+            {searchIcon}
             <input
               type="search"
               className="menu-search__input"
