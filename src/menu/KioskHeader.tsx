@@ -5,11 +5,13 @@ import type { OrderType } from '../cart/types';
 import { NetworkStatusIndicator } from '../orders/NetworkStatusIndicator';
 import { PrintQueueBadge, PrintQueueSection, printQueueLabel } from '../printing/PrintQueueSection';
 import { usePrintQueue } from '../printing/usePrintQueue';
-import { orderTypeButtonLabel } from './menuRules';
+import { headerKioskName, orderTypeButtonLabel } from './menuRules';
 import { useLongPress } from './useLongPress';
 
 export type KioskHeaderProps = {
   deviceName?: string;
+  /** Shown when the kiosk has no name of its own. */
+  locationName?: string;
   orderType: OrderType | null;
   showOrderTypeSelector: boolean;
   /** Units in the cart; the badge shows while there are any. */
@@ -28,6 +30,7 @@ export function KioskHeader(props: KioskHeaderProps) {
   const printQueue = usePrintQueue();
   const waitingToPrint = printQueue.jobs.length;
   const { cartCount } = props;
+  const kioskName = headerKioskName(props.deviceName, props.locationName);
   return (
     <header className="kiosk-header">
       <span
@@ -41,7 +44,7 @@ export function KioskHeader(props: KioskHeaderProps) {
         {settingsIcon}
       </span>
       <span className="kiosk-header__title">
-        <span className="kiosk-header__name">{props.deviceName}</span>
+        {kioskName && <span className="kiosk-header__name">{kioskName}</span>}
         <span className="kiosk-header__subtitle">Self Checkout</span>
       </span>
       <span className="kiosk-header__actions">

@@ -392,6 +392,14 @@ describe('KioskMainScreen: order type and menu', () => {
     expect(screen.getByText('5 items')).toBeInTheDocument();
   });
 
+  it('names the location in the header when the kiosk has no name of its own', async () => {
+    const { deviceName: _unnamed, ...unnamedDevice } = DEVICE;
+    await renderMain('detailed', unnamedDevice);
+    await startDineIn();
+    const header = screen.getByRole('banner');
+    expect(header).toHaveTextContent("Vennal'sSelf Checkout");
+  });
+
   it('switches category, searches products and combos, and says when no combo is left', async () => {
     await renderMain();
     await startDineIn();

@@ -495,6 +495,7 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
           <KioskMenu
             header={{
               deviceName: device.deviceName,
+              locationName: device.locationName,
               orderType,
               showOrderTypeSelector: flow.showOrderTypeSelector,
               cartCount: cartUnitCount(cart),

@@ -4,6 +4,7 @@ import {
   combosViewLabel,
   filterCombosBySearch,
   formatMenuPrice,
+  headerKioskName,
   productTapAction,
   trendingSeedIds,
   type MainScreenState,
@@ -53,6 +54,17 @@ describe('labels', () => {
     expect(combosViewLabel(2)).toBe('Combos (2)');
     expect(formatMenuPrice(110)).toBe('₹ 110');
     expect(formatMenuPrice(167.5)).toBe('₹ 168');
+  });
+
+  it.each([
+    ['Counter 2', 'Indiranagar', 'Counter 2'],
+    [undefined, 'Indiranagar', 'Indiranagar'],
+    ['', 'Indiranagar', 'Indiranagar'],
+    ['   ', ' Indiranagar ', 'Indiranagar'],
+    [undefined, undefined, null],
+    ['', '  ', null],
+  ])('the header names the kiosk %j at location %j as %j', (deviceName, locationName, expected) => {
+    expect(headerKioskName(deviceName, locationName)).toBe(expected);
   });
 });
 

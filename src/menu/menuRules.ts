@@ -38,6 +38,18 @@ export function combosViewLabel(comboCount: number): string {
   return comboCount > 0 ? `Combos (${comboCount})` : 'Combos';
 }
 
+/**
+ * The name the menu header shows: the kiosk's own name, else its location's; none when neither has any
+ * text, so the header never shows a blank title.
+ */
+export function headerKioskName(deviceName?: string | null, locationName?: string | null): string | null {
+  for (const name of [deviceName, locationName]) {
+    const trimmed = name?.trim();
+    if (trimmed) return trimmed;
+  }
+  return null;
+}
+
 export function orderTypeButtonLabel(orderType: OrderType | null): string {
   return orderType === 'dine_in' ? '🏠 Dine In' : '🛍️ Take Away';
 }
