@@ -1,7 +1,14 @@
 // Photographs every screen of both order roads at each kiosk screen size, for people to look at after a
 // change. Run by `npm run screens`, never by the test suite; the pictures go to screens/ (git-ignored).
 import { test } from '@playwright/test';
-import { KIOSK_SCREENS, screenLabel, startKiosk, walkClassicRoad, walkCustomRoad, type ScreenStop } from './fixtures/roads';
+import {
+  KIOSK_SCREENS,
+  screenLabel,
+  startKiosk,
+  walkClassicRoad,
+  walkCustomRoad,
+  type ScreenStop,
+} from './fixtures/roads';
 
 const OUTPUT_DIR = process.env.SCREENS_DIR ?? 'screens';
 
