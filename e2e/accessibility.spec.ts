@@ -10,12 +10,23 @@ const CLASSIC_SCANS = [
   'order-type',
   'menu',
   'detail-modal',
+  'menu-combos',
   'combo-modal',
   'cart',
   'payment-method',
+  'registration-offer',
   'success',
 ];
-const CUSTOM_SCANS = ['welcome', 'menu', 'detail-modal', 'cart-bar'];
+const CUSTOM_SCANS = [
+  'welcome',
+  'menu',
+  'detail-modal',
+  'cart-bar',
+  'order-summary',
+  'coupons',
+  'payment',
+  'order-placed',
+];
 
 type Finding = { screen: string; rule: string; impact: string; targets: string[] };
 

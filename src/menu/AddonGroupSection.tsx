@@ -66,7 +66,7 @@ export function AddonGroupSection(props: AddonGroupSectionProps) {
                     </span>
                   )}
                   {chosen && (
-                    <span className="addon-row__check" aria-label="Chosen">
+                    <span className="addon-row__check" role="img" aria-label="Chosen">
                       <Check size={14} />
                     </span>
                   )}

@@ -116,7 +116,7 @@ const styles = {
     fontSize: '0.8rem',
     lineHeight: '22px',
     background: color('accent', '#f59e0b'),
-    color: '#ffffff',
+    color: color('text', '#1e293b'),
   },
 } satisfies Record<string, CSSProperties>;
 
@@ -131,7 +131,7 @@ function pillStyle(highlighted: boolean): CSSProperties {
     fontSize: '1rem',
     border: `1px solid ${highlighted ? color('primary', '#ea580c') : color('border', '#e5e7eb')}`,
     background: highlighted ? color('primary', '#ea580c') : color('surface', '#ffffff'),
-    color: highlighted ? '#ffffff' : color('text', '#1f2937'),
+    color: highlighted ? 'var(--kiosk-on-primary)' : color('text', '#1f2937'),
   };
 }
 
