@@ -45,7 +45,18 @@ const layerRules = Object.entries(above).map(([folder, forbidden]) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', '.bench', 'node_modules', 'playwright-report', 'test-results', 'coverage', 'public'] },
+  {
+    ignores: [
+      'dist',
+      '.bench',
+      'node_modules',
+      'playwright-report',
+      'test-results',
+      'coverage',
+      'public',
+      'screens',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
