@@ -30,7 +30,20 @@ const CUSTOM_SCANS = [
 
 type Finding = { screen: string; rule: string; impact: string; targets: string[] };
 
+/** Colours are judged once a screen has come in: entrance animations (not endless spinners) have ended. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
