@@ -18,31 +18,57 @@ const above = {
   shell: [],
 };
 
-const layerRules = Object.entries(above).map(([folder, forbidden]) => ({
-  files: [`src/${folder}/**/*.{ts,tsx}`],
+// Inside menu/ the screen families form layers too: catalog (menu reads and filters), recommendations
+// and idle at the bottom, then the detail modals, then the custom flow; the main screen in menu/ itself
+// opens them all. A family never imports a family above it, nor the main screen's own modules.
+const menuFamilies = {
+  catalog: ['recommendations', 'idle', 'detail', 'custom-flow'],
+  recommendations: ['catalog', 'idle', 'detail', 'custom-flow'],
+  idle: ['catalog', 'recommendations', 'detail', 'custom-flow'],
+  detail: ['idle', 'custom-flow'],
+  'custom-flow': ['idle'],
+};
+
+const hostsPattern = { regex: '^(\\.\\./)+hosts(/|$)', message: 'The host stand-ins are for tests only.' };
+
+const folderPatterns = (folder, forbidden) =>
+  forbidden.length > 0
+    ? [
+        {
+          regex: `^(\\.\\./)+(${forbidden.join('|')})(/|$)`,
+          message: `src/${folder} sits below these folders and must not import from them.`,
+        },
+      ]
+    : [];
+
+const restrict = (files, patterns) => ({
+  files,
   ignores: ['src/**/*.test.{ts,tsx}'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          ...(forbidden.length > 0
-            ? [
-                {
-                  regex: `^(\\.\\./)+(${forbidden.join('|')})(/|$)`,
-                  message: `src/${folder} sits below these folders and must not import from them.`,
-                },
-              ]
-            : []),
-          {
-            regex: '^(\\.\\./)+hosts(/|$)',
-            message: 'The host stand-ins are for tests only.',
-          },
-        ],
-      },
-    ],
-  },
-}));
+  rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, hostsPattern] }] },
+});
+
+const layerRules = [
+  ...Object.entries(above).map(([folder, forbidden]) =>
+    restrict([`src/${folder}/**/*.{ts,tsx}`], folderPatterns(folder, forbidden)),
+  ),
+  // A later block replaces the rule for its files, so each family repeats the menu folder's own patterns.
+  ...Object.entries(menuFamilies).map(([family, forbidden]) =>
+    restrict(
+      [`src/menu/${family}/**/*.{ts,tsx}`],
+      [
+        ...folderPatterns('menu', above.menu),
+        {
+          regex: `^\\.\\./(${forbidden.join('|')})(/|$)`,
+          message: `src/menu/${family} sits below these screen families and must not import from them.`,
+        },
+        {
+          regex: '^\\.\\./[^./][^/]*$',
+          message: `src/menu/${family} must not import the main screen's modules; move a shared piece down.`,
+        },
+      ],
+    ),
+  ),
+];
 
 export default tseslint.config(
   {

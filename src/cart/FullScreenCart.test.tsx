@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { demoDatabase } from '../backend/client';
 import type { Addon, Combo, Product } from '../lib/menuTypes';
-import { toMenuProduct } from '../menu/menuData';
+import { toMenuProduct } from '../menu/catalog/menuData';
 import { makeProduct } from '../test/menuFixtures';
 import { cartCheckoutDetails, type CartCheckoutDetails } from './cartCheckout';
 import {

@@ -5,9 +5,9 @@ import { SOUTH_INDIAN_LOCATION_ID } from '../backend/datasets/southIndian';
 import type { FullScreenCartProps } from '../cart/FullScreenCart';
 import type { AppliedCoupon, CheckoutRequest } from '../cart/types';
 import type { ReportIdlePolicy } from '../checkout/checkoutIdle';
-import type { CustomCheckoutScreenProps } from './CustomCheckoutScreen';
-import type { ComboDetailModalProps } from './ComboDetailModal';
-import type { ProductDetailModalProps } from './ProductDetailModal';
+import type { CustomCheckoutScreenProps } from './custom-flow/CustomCheckoutScreen';
+import type { ComboDetailModalProps } from './detail/ComboDetailModal';
+import type { ProductDetailModalProps } from './detail/ProductDetailModal';
 import type { WelcomeScreenProps } from '../loyalty/WelcomeScreen';
 import { CustomerSessionProvider, useCustomerSession } from '../loyalty/CustomerSession';
 import { MemberSessionProvider, useMember } from '../loyalty/MemberSession';
@@ -15,7 +15,7 @@ import type { DeviceConfig } from '../shell/deviceConfig';
 import { FlowProvider, useFlow } from '../shell/FlowProvider';
 import { backendErrorResult, stubQuery } from '../test/queryStub';
 import { KioskMainScreen } from './KioskMainScreen';
-import { resetStartedMenuReadsForTests, startMenuReads } from './menuData';
+import { resetStartedMenuReadsForTests, startMenuReads } from './catalog/menuData';
 
 // The screens this one opens are replaced by small doubles that report through the same props.
 const doubles = vi.hoisted(() => ({
@@ -31,7 +31,7 @@ const doubles = vi.hoisted(() => ({
 
 vi.mock('sonner', () => ({ toast: doubles.toast }));
 vi.mock('../orders/NetworkStatusIndicator', () => ({ NetworkStatusIndicator: () => null }));
-vi.mock('./IdleScreen', () => ({
+vi.mock('./idle/IdleScreen', () => ({
   useIdleMedia: () => doubles.idleMedia,
   IdleMediaCarousel: (props: { mediaItems: unknown[]; onDismiss: () => void }) => (
     <div data-testid="idle-carousel">{props.mediaItems.length} media</div>
@@ -42,7 +42,7 @@ vi.mock('./IdleScreen', () => ({
     </button>
   ),
 }));
-vi.mock('./RecommendationWidgets', () => ({
+vi.mock('./recommendations/RecommendationWidgets', () => ({
   FeaturedRecommendations: (props: { initialProducts: string[]; onAddToCart: (id: string) => void }) => (
     <>
       <button type="button" onClick={() => props.onAddToCart('b78cfab7-dc86-40aa-a600-914de092339d')}>
@@ -54,7 +54,7 @@ vi.mock('./RecommendationWidgets', () => ({
     </>
   ),
 }));
-vi.mock('./ProductDetailModal', () => ({
+vi.mock('./detail/ProductDetailModal', () => ({
   ProductDetailModal: ({ product, onAddToCart, onClose }: ProductDetailModalProps) => (
     <div role="dialog" aria-label={`Details of ${product.name}`}>
       {(product.size_options ?? [{ size: 'Regular', price: product.price }]).map((size) => (
@@ -68,7 +68,7 @@ vi.mock('./ProductDetailModal', () => ({
     </div>
   ),
 }));
-vi.mock('./ComboDetailModal', () => ({
+vi.mock('./detail/ComboDetailModal', () => ({
   ComboDetailModal: ({ combo, onAddToCart }: ComboDetailModalProps) => (
     <div role="dialog" aria-label={`Details of ${combo.name}`}>
       <button type="button" onClick={() => onAddToCart(combo, 1)}>
@@ -171,7 +171,7 @@ vi.mock('../loyalty/WelcomeScreen', () => ({
     </main>
   ),
 }));
-vi.mock('./CustomCheckoutScreen', () => ({
+vi.mock('./custom-flow/CustomCheckoutScreen', () => ({
   CustomCheckoutScreen: (props: CustomCheckoutScreenProps) => {
     doubles.lastCustomProps = props;
     return (

@@ -29,11 +29,11 @@ import { useMember } from '../loyalty/MemberSession';
 import type { MemberProfile } from '../loyalty/WelcomeScreen';
 import type { DeviceConfig } from '../shell/deviceConfig';
 import { useFlow } from '../shell/FlowProvider';
-import type { CartSetter } from './CustomCheckoutScreen';
-import { AttractScreen, IdleMediaCarousel, useIdleMedia } from './IdleScreen';
+import type { CartSetter } from './custom-flow/CustomCheckoutScreen';
+import { AttractScreen, IdleMediaCarousel, useIdleMedia } from './idle/IdleScreen';
 import { KioskMenu, type MenuView } from './KioskMenu';
 import { OrderTypeDialog, OrderTypeWelcome } from './OrderTypeScreens';
-import { CartRecommendationStrip } from './RecommendationWidgets';
+import { CartRecommendationStrip } from './recommendations/RecommendationWidgets';
 import {
   keepScreensLoaded,
   LazyCheckout,
@@ -50,9 +50,9 @@ import {
   menuProductsQueryKey,
   PRODUCTS_QUERY_ROOT,
   takeStartedMenuReads,
-} from './menuData';
+} from './catalog/menuData';
 import { chooseMainScreen, filterCombosBySearch, productTapAction } from './menuRules';
-import { filterMenuProducts, INITIAL_FILTER_STATE, type FilterState } from './productFilters';
+import { filterMenuProducts, INITIAL_FILTER_STATE, type FilterState } from './catalog/productFilters';
 import { useIdleTimeout } from './useIdleTimeout';
 import './kioskMenu.css';
 

@@ -8,10 +8,10 @@ import type { Category, Combo, Product } from '../lib/menuTypes';
 import { KioskHeader, type KioskHeaderProps } from './KioskHeader';
 import { MenuComboCard } from './MenuComboCard';
 import { MenuProductCard } from './MenuProductCard';
-import { ProductFilters } from './ProductFilters';
-import { FeaturedRecommendations } from './RecommendationWidgets';
+import { ProductFilters } from './catalog/ProductFilters';
+import { FeaturedRecommendations } from './recommendations/RecommendationWidgets';
 import { combosViewLabel, trendingSeedIds } from './menuRules';
-import type { FilterState } from './productFilters';
+import type { FilterState } from './catalog/productFilters';
 
 export type MenuView = 'products' | 'combos';
 

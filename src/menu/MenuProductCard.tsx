@@ -5,7 +5,7 @@ import { isOutOfStock } from '../cart/cartRules';
 import { resolveImageUrl } from '../backend/demoImages';
 import type { Product } from '../lib/menuTypes';
 import { formatMenuPrice } from './menuRules';
-import { vegetarianMark } from './productFilters';
+import { vegetarianMark } from './catalog/productFilters';
 
 export type MenuProductCardProps = {
   product: Product;

@@ -8,19 +8,15 @@ export const ORDERING_SCREEN_LOADERS = {
   checkout: () => import('../checkout/Checkout'),
   directCheckout: () => import('../checkout/DirectCheckout'),
   welcomeScreen: () => import('../loyalty/WelcomeScreen'),
-  customCheckoutScreen: () => import('./CustomCheckoutScreen'),
-  productDetailModal: () => import('./ProductDetailModal'),
-  comboDetailModal: () => import('./ComboDetailModal'),
+  customCheckoutScreen: () => import('./custom-flow/CustomCheckoutScreen'),
+  productDetailModal: () => import('./detail/ProductDetailModal'),
+  comboDetailModal: () => import('./detail/ComboDetailModal'),
 };
 
 type ScreenLoader = () => Promise<unknown>;
 
 export const LazyCheckout = lazy(() =>
   ORDERING_SCREEN_LOADERS.checkout().then((module) => ({ default: module.Checkout })),
-);
-
-export const LazyDirectCheckout = lazy(() =>
-  ORDERING_SCREEN_LOADERS.directCheckout().then((module) => ({ default: module.DirectCheckout })),
 );
 
 export const LazyWelcomeScreen = lazy(() =>

@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { KioskMainScreen } from '../menu/KioskMainScreen';
 import { whenFirstScreenShown } from '../lib/firstScreen';
 import { keepScreensLoaded } from '../menu/lazyScreens';
-import { startMenuReads } from '../menu/menuData';
+import { startMenuReads } from '../menu/catalog/menuData';
 import { DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
 import { removeDeviceRecord } from './deviceGuard';
 import { DeviceGuard } from './DeviceGuard';

@@ -1,0 +1,127 @@
+import { backendClient, demoDatabase } from '../../backend/client';
+import { SOUTH_INDIAN_LOCATION_ID } from '../../backend/datasets/southIndian';
+import { backendErrorResult, stubQuery } from '../../test/queryStub';
+import {
+  fetchMenuCategories,
+  fetchMenuCombos,
+  fetchMenuProducts,
+  menuProductsQueryKey,
+  toMenuProduct,
+} from './menuData';
+
+const IDLIS = 'de223118-72fd-4fdb-8e5f-58df0558444c';
+const THATTE_IDLI = 'b78cfab7-dc86-40aa-a600-914de092339d';
+
+beforeEach(() => {
+  demoDatabase.reseed();
+});
+
+describe('menu reads against the demo backend', () => {
+  it('reads the active categories in sort order and the combos by display priority', async () => {
+    const categories = demoDatabase.getTable('categories');
+    categories.push({ ...categories[0], id: 'hidden', name: 'Hidden', is_active: false });
+    const combos = demoDatabase.getTable('combos');
+    combos.push({ ...combos[0], id: 'top', name: 'Top Combo', display_priority: 99 });
+
+    const categoryRead = await fetchMenuCategories(SOUTH_INDIAN_LOCATION_ID);
+    expect(categoryRead.data?.map((category) => category.name)).toEqual([
+      'Idlis',
+      'Vada',
+      'Dosa',
+      'Rice & Mains',
+      'Beverages',
+      'Accompaniments',
+      'Snacks',
+    ]);
+    const comboRead = await fetchMenuCombos(SOUTH_INDIAN_LOCATION_ID);
+    expect(comboRead.data?.[0].name).toBe('Top Combo');
+  });
+
+  it('reads the products of one category, or of the whole location', async () => {
+    const idlis = await fetchMenuProducts({ locationId: SOUTH_INDIAN_LOCATION_ID, categoryId: IDLIS });
+    expect(idlis.map((product) => [product.name, product.price])).toEqual([
+      ['Thatte Idli', 110],
+      ['Ghee Podi Button Idli', 110],
+      ['Ghee Button Idli', 80],
+      ['Ghee Podi Thatte Idli', 100],
+      ['Ghee Idli', 75],
+    ]);
+    const all = await fetchMenuProducts({ locationId: SOUTH_INDIAN_LOCATION_ID, categoryId: null });
+    expect(all).toHaveLength(27);
+    expect(await fetchMenuProducts({ locationId: 'elsewhere', categoryId: null })).toEqual([]);
+  });
+
+  it('marks the products that have a required add-on group', async () => {
+    demoDatabase
+      .getTable('product_addon_groups')
+      .push({ product_id: THATTE_IDLI, group_id: 'g', is_required: true });
+    const idlis = await fetchMenuProducts({ locationId: SOUTH_INDIAN_LOCATION_ID, categoryId: IDLIS });
+    expect(idlis.filter((product) => product.has_required_addons).map((product) => product.id)).toEqual([
+      THATTE_IDLI,
+    ]);
+  });
+
+  it('a failed required add-on read leaves every flag off; a failed product read throws', async () => {
+    const from = backendClient.from.bind(backendClient);
+    vi.spyOn(backendClient, 'from').mockImplementation((table: string) =>
+      table === 'product_addon_groups' ? stubQuery(backendErrorResult()) : from(table),
+    );
+    const idlis = await fetchMenuProducts({ locationId: SOUTH_INDIAN_LOCATION_ID, categoryId: IDLIS });
+    expect(idlis.some((product) => product.has_required_addons)).toBe(false);
+
+    vi.spyOn(backendClient, 'from').mockImplementation(() => stubQuery(backendErrorResult('down')));
+    await expect(
+      fetchMenuProducts({ locationId: SOUTH_INDIAN_LOCATION_ID, categoryId: IDLIS }),
+    ).rejects.toThrow('down');
+    expect((await fetchMenuCategories(SOUTH_INDIAN_LOCATION_ID)).error).toEqual({
+      message: 'down',
+      code: 'NETWORK',
+    });
+  });
+});
+
+describe('toMenuProduct', () => {
+  const row = { id: 'p', name: 'Dosa', category_id: 'c', location_id: 'l', created_at: 't', updated_at: 't' };
+
+  it.each([
+    ['no sizes: the row price', { price: 90 }, 90],
+    [
+      'the first size price',
+      {
+        price: 90,
+        size_options: [
+          { size: 'Small', price: 70 },
+          { size: 'Large', price: 120 },
+        ],
+      },
+      70,
+    ],
+    ['a first size at 0 keeps the row price', { price: 90, size_options: [{ size: 'Free', price: 0 }] }, 90],
+    ['no price at all', {}, 0],
+    ['a numeric text from a hosted database', { price: '85.50' }, 85.5],
+  ])('%s', (_name, fields, price) => {
+    expect(toMenuProduct({ ...row, ...fields }, new Set()).price).toBe(price);
+  });
+
+  it('counts missing stock as 0 and keeps optional fields as stored', () => {
+    const product = toMenuProduct(
+      { ...row, stock_quantity: null, vegetarian: null, tags: ['new'] },
+      new Set(['p']),
+    );
+    expect(product).toMatchObject({
+      stock_quantity: 0,
+      reserved_stock: 0,
+      vegetarian: null,
+      tags: ['new'],
+      is_active: true,
+      has_required_addons: true,
+    });
+  });
+});
+
+describe('menuProductsQueryKey', () => {
+  it('keys the custom flow on all products and the classic flows on the category, under one root', () => {
+    expect(menuProductsQueryKey(true, 'c1', 'loc')).toEqual(['products', 'all', 'loc']);
+    expect(menuProductsQueryKey(false, 'c1', 'loc')).toEqual(['products', 'c1', 'loc']);
+  });
+});
