@@ -30,6 +30,35 @@ function Chip({ chosen, onSelect, children }: ChipProps) {
   );
 }
 
+type ChipOption = { id: string; label: string };
+
+const brandOptions: ChipOption[] = demoPresetMeta.map((meta) => ({
+  id: meta.id,
+  label: `${meta.emoji} ${meta.brandName}`,
+}));
+
+/** A titled row of chips of which one is chosen. */
+function ChipGroup(props: {
+  title: string;
+  options: readonly ChipOption[];
+  value: string;
+  onChange: (id: string) => void;
+}) {
+  const { title, options, value, onChange } = props;
+  return (
+    <>
+      <h3>{title}</h3>
+      <div className="demo-chip-row" role="group" aria-label={title}>
+        {options.map((option) => (
+          <Chip key={option.id} chosen={value === option.id} onSelect={() => onChange(option.id)}>
+            {option.label}
+          </Chip>
+        ))}
+      </div>
+    </>
+  );
+}
+
 export interface DemoSetupDialogProps {
   onClose: () => void;
   /** Reloads the page so the demo backend seeds the new choice; replaced in tests. */
@@ -55,38 +84,19 @@ export function DemoSetupDialog({ onClose, reload = () => window.location.reload
         <h2 id="demo-setup-title">Demo Setup</h2>
         <p>Pick the brand, checkout flow and theme to showcase. Fully offline.</p>
 
-        <h3>BRAND</h3>
-        <div className="demo-chip-row" role="group" aria-label="BRAND">
-          {demoPresetMeta.map((meta) => (
-            <Chip key={meta.id} chosen={preset === meta.id} onSelect={() => setPreset(meta.id)}>
-              {meta.emoji} {meta.brandName}
-            </Chip>
-          ))}
-        </div>
-
-        <h3>CHECKOUT FLOW</h3>
-        <div className="demo-chip-row" role="group" aria-label="CHECKOUT FLOW">
-          <Chip chosen={flow === ''} onSelect={() => setFlow('')}>
-            Brand default
-          </Chip>
-          {DEMO_FLOW_OPTIONS.map((option) => (
-            <Chip key={option.id} chosen={flow === option.id} onSelect={() => setFlow(option.id)}>
-              {option.label}
-            </Chip>
-          ))}
-        </div>
-
-        <h3>THEME SKIN</h3>
-        <div className="demo-chip-row" role="group" aria-label="THEME SKIN">
-          <Chip chosen={theme === ''} onSelect={() => setTheme('')}>
-            Match brand
-          </Chip>
-          {demoPresetMeta.map((meta) => (
-            <Chip key={meta.id} chosen={theme === meta.id} onSelect={() => setTheme(meta.id)}>
-              {meta.emoji} {meta.brandName}
-            </Chip>
-          ))}
-        </div>
+        <ChipGroup title="BRAND" options={brandOptions} value={preset} onChange={setPreset} />
+        <ChipGroup
+          title="CHECKOUT FLOW"
+          options={[{ id: '', label: 'Brand default' }, ...DEMO_FLOW_OPTIONS]}
+          value={flow}
+          onChange={setFlow}
+        />
+        <ChipGroup
+          title="THEME SKIN"
+          options={[{ id: '', label: 'Match brand' }, ...brandOptions]}
+          value={theme}
+          onChange={setTheme}
+        />
 
         <div className="demo-setup-actions">
           {onboarded && (

@@ -4,6 +4,7 @@
 
 export type DemoPresetId = 'south-indian' | 'sweets' | 'burger-qsr';
 
+// Each type below is one demo table's row: alike in shape to other types, never the same table.
 export type DemoPresetMeta = {
   id: string;
   brandName: string;
@@ -131,6 +132,7 @@ export type DemoComboRow = {
   display_priority: number;
 };
 
+// A combo_items row; any likeness to the receipt template type is of shape only.
 export type DemoComboItemRow = {
   id: string;
   combo_id: string;

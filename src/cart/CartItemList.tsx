@@ -29,6 +29,7 @@ export function CartItemList({ cart, onUpdateQuantity, onRemove }: CartItemListP
       <ul className="cart-list__lines">
         {cart.map((line) => (
           <CartItemCard
+            // The cart's lines; the custom flow's product grids only share this form.
             key={line.lineId}
             item={line}
             onUpdateQuantity={onUpdateQuantity}

@@ -144,6 +144,7 @@ export function addProductToCustomCart(
   return { cart: [...cart, line], message: null };
 }
 
+// Like addComboToCart in cartRules, but combo lines never merge in the custom cart.
 /** Appends a combo line; combo lines never merge and carry no stock limit. */
 export function addComboToCustomCart(
   cart: CartItem[],

@@ -111,6 +111,7 @@ export function QRPayment({
       </div>
     );
 
+  // Like DirectCheckout's first step, drawn in the classic payment screen's card and classes.
   return (
     <main className="checkout-screen payment-screen" aria-label="QR payment">
       <section className="checkout-card payment-screen__card" aria-live="polite">

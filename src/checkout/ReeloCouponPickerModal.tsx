@@ -123,6 +123,7 @@ export function ReeloCouponPickerModal({
           const locked = !applied && shortfall > 0;
           return (
             <CouponCard
+              // CouponPickerModal's card, filled from a Reelo reward's own fields.
               key={reward.code}
               code={reward.code}
               label={reeloLabel(reward)}

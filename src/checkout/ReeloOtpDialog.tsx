@@ -220,6 +220,7 @@ export function ReeloOtpDialog({
             <div className="reelo-otp__boxes" role="group" aria-label="One-time code">
               {boxes.map((box, index) => (
                 <input
+                  // Like OtpCodeBoxes in loyalty/, but backspace steps back and this dialog's digit rules apply.
                   // Fixed positions, never reordered.
                   key={index}
                   ref={(element) => {

@@ -11,6 +11,7 @@ import { normalizeOrderItems, toCheckoutTransactionItems } from '../orders/order
 import { OrderService } from '../orders/OrderService';
 import { recordedTaxRate } from '../orders/taxRate';
 import type { CreateOrderArgs, CreateOrderResult, OfflineOrder, Order } from '../orders/types';
+import { findDeviceRowId } from './deviceRow';
 import { payableAmount } from './paymentMethods';
 import type { OrderResult, PaymentDetails } from './types';
 
@@ -174,23 +175,6 @@ export function buildCreateOrderArgs(
   };
 }
 
-/** The id of the kiosk's activated device row; none when it cannot be read. */
-async function deviceRowId(deviceId: string): Promise<string | null> {
-  if (!deviceId) return null;
-  try {
-    const { data, error } = await backendClient
-      .from<{ id: string }>('kiosk_devices')
-      .select('id')
-      .eq('device_id', deviceId)
-      .eq('is_activated', true)
-      .single();
-    if (error || !data) return null;
-    return typeof data.id === 'string' && data.id !== '' ? data.id : null;
-  } catch {
-    return null;
-  }
-}
-
 function failureText(value: unknown): string {
   if (value instanceof Error) return value.message;
   if (typeof value === 'object' && value !== null) {
@@ -302,7 +286,7 @@ export async function placeCheckoutOrder(input: PlaceOrderInput): Promise<PlaceO
   const online = (input.isOnline ?? defaultIsOnline)();
   try {
     if (online) {
-      const rowId = await deviceRowId(request.kioskConfig.deviceId);
+      const rowId = await findDeviceRowId(request.kioskConfig.deviceId);
       const args = buildCreateOrderArgs(order, request, rowId, idempotencyKey);
       const first = await createOnline(args);
       if (first.kind === 'created') return placedOnline(order, first, input, 'online');

@@ -11,6 +11,7 @@ import { normalizeOrderItems, toCheckoutTransactionItems } from '../orders/order
 import { recordedTaxRate } from '../orders/taxRate';
 import type { CreateOrderArgs, CreateOrderResult, Order } from '../orders/types';
 import type { CouponUsage } from './couponsClient';
+import { findDeviceRowId } from './deviceRow';
 import { normalizeIndianPhone } from './reeloRewards';
 
 /** What the custom checkout screen hands to the direct checkout. */
@@ -88,23 +89,6 @@ function nonEmpty(value: unknown): string | null {
 
 export function itemsCountOf(cart: readonly CartItem[]): number {
   return cart.reduce((units, line) => units + line.quantity, 0);
-}
-
-/** The id of the kiosk's activated device row; none when there is none or it cannot be read. */
-export async function findDeviceRowId(deviceId: string): Promise<string | null> {
-  if (!deviceId) return null;
-  try {
-    const { data, error } = await backendClient
-      .from<{ id: string }>('kiosk_devices')
-      .select('id')
-      .eq('device_id', deviceId)
-      .eq('is_activated', true)
-      .maybeSingle();
-    if (error || !data) return null;
-    return nonEmpty(data.id);
-  } catch {
-    return null;
-  }
 }
 
 /** The 26 arguments of `create_order_with_transaction` for the paid order. */

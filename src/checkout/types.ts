@@ -61,6 +61,7 @@ export type QrPaymentView = 'initializing' | 'qr_displayed' | 'success' | 'faile
 
 export type CashCardView = 'processing' | 'success' | 'failed';
 
+// The payment screens' timings; alike in shape only to the keypad's and staff PIN's constants.
 export const QR_PAYMENT_EXPIRY_SECONDS = 300;
 export const PAYMENT_STATUS_POLL_MS = 4000;
 export const QR_PAYMENT_MAX_RETRIES = 2;

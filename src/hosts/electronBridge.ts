@@ -212,6 +212,7 @@ export function installElectronStandIn(options: ElectronStandInOptions = {}): El
     },
   };
 
+  // Like the Android stand-in's install, on electronAPI in place of Capacitor.
   const host = window as unknown as {
     electronAPI?: ElectronAPI;
     __kioskHostStandIns?: Record<string, unknown>;

@@ -1,6 +1,7 @@
 // Rules of the on-screen phone keypad: which input it takes, how the digits change, and the per-tab
 // submit limit kept in session storage. No DOM beyond session storage; no React.
 
+// The keypad's own limits and timings; the staff PIN and the payment screens keep theirs.
 export const PHONE_DIGITS = 10;
 
 /** Two submits of a number of the same length closer together than this are refused. */

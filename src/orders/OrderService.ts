@@ -209,6 +209,7 @@ export class OrderService {
     return OrderService.updateOrder(orderId, patch, 'Error updating receipt status:');
   }
 
+  // Like updateNotificationStatus: one patch through updateOrder, here with the cancel fields.
   static cancelOrder(
     orderId: string,
     cancelledBy: string,

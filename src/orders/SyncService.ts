@@ -81,6 +81,16 @@ const BUSY_RESULT: SyncResult = {
   errors: [{ orderId: 'N/A', error: 'Sync already in progress' }],
 };
 
+/** The answer of a run asked for while another is going; each caller gets its own copy. */
+function skippedAsBusy(): SyncResult {
+  console.log('⏳ Sync already in progress, skipping...');
+  return { ...BUSY_RESULT, errors: [...BUSY_RESULT.errors] };
+}
+
+function freshResult(): SyncResult {
+  return { success: true, syncedCount: 0, failedCount: 0, errors: [] };
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -240,12 +250,9 @@ export class SyncService {
   // Sync runs
 
   async syncPendingOrders(): Promise<SyncResult> {
-    if (this.isSyncing) {
-      console.log('⏳ Sync already in progress, skipping...');
-      return { ...BUSY_RESULT, errors: [...BUSY_RESULT.errors] };
-    }
+    if (this.isSyncing) return skippedAsBusy();
     this.isSyncing = true;
-    const result: SyncResult = { success: true, syncedCount: 0, failedCount: 0, errors: [] };
+    const result = freshResult();
 
     try {
       console.log('🔄 Starting sync of pending orders...');
@@ -323,12 +330,9 @@ export class SyncService {
    * each. A failed order stays "sync_failed". The sync listeners are not told.
    */
   async retryFailedSyncs(): Promise<SyncResult> {
-    if (this.isSyncing) {
-      console.log('⏳ Sync already in progress, skipping...');
-      return { ...BUSY_RESULT, errors: [...BUSY_RESULT.errors] };
-    }
+    if (this.isSyncing) return skippedAsBusy();
     this.isSyncing = true;
-    const result: SyncResult = { success: true, syncedCount: 0, failedCount: 0, errors: [] };
+    const result = freshResult();
     try {
       const failed = await OfflineStorage.getFailedSyncOrders();
       for (const [position, order] of failed.entries()) {

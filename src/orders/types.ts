@@ -253,6 +253,7 @@ export type SyncQueueItem = Record<string, unknown> & {
   created_at: string;
 };
 
+// Like OrderRow: a loose record naming only the fields read, here of the analytics cache.
 export type AnalyticsCacheEntry = Record<string, unknown> & {
   id: string;
   date: string;

@@ -79,26 +79,26 @@ export abstract class NativePrinterDriver implements AndroidPrinterDriver {
     }
   }
 
-  async getUSBPrinters(): Promise<PrinterInfo[]> {
-    if (!this.nativePlugin) return [];
-    try {
-      const answer = await this.nativePlugin.getUSBPrinters();
-      console.log(`${this.tag} USB printers:`, answer);
-      return listOf(answer);
-    } catch (error) {
-      console.error(`${this.tag} USB printer list failed:`, error);
-      return [];
-    }
+  getUSBPrinters(): Promise<PrinterInfo[]> {
+    return this.readPrinterList('USB', (plugin) => plugin.getUSBPrinters());
   }
 
-  async getBluetoothPrinters(): Promise<PrinterInfo[]> {
+  getBluetoothPrinters(): Promise<PrinterInfo[]> {
+    return this.readPrinterList('Bluetooth', (plugin) => plugin.getBluetoothPrinters());
+  }
+
+  /** One of the plugin's printer lists, logged; empty without the plugin or when the plugin fails. */
+  private async readPrinterList(
+    kind: string,
+    read: (plugin: PrinterPlugin) => Promise<PrinterPluginList>,
+  ): Promise<PrinterInfo[]> {
     if (!this.nativePlugin) return [];
     try {
-      const answer = await this.nativePlugin.getBluetoothPrinters();
-      console.log(`${this.tag} Bluetooth printers:`, answer);
+      const answer = await read(this.nativePlugin);
+      console.log(`${this.tag} ${kind} printers:`, answer);
       return listOf(answer);
     } catch (error) {
-      console.error(`${this.tag} Bluetooth printer list failed:`, error);
+      console.error(`${this.tag} ${kind} printer list failed:`, error);
       return [];
     }
   }

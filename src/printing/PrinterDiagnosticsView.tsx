@@ -17,6 +17,21 @@ function StatusRow({ label, value, error }: { label: string; value: string; erro
   );
 }
 
+/** The report's errors or warnings, bulleted; nothing when there are none. */
+function NoteList({ title, kind, notes }: { title: string; kind: 'errors' | 'warnings'; notes: string[] }) {
+  if (notes.length === 0) return null;
+  return (
+    <section className={`printer-diag-list ${kind}`}>
+      <h3>{title}</h3>
+      <ul>
+        {notes.map((text, index) => (
+          <li key={index}>• {text}</li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 function Permission({ label, granted }: { label: string; granted: boolean }) {
   return (
     <li className={granted ? 'printer-diag-permission granted' : 'printer-diag-permission'}>
@@ -61,26 +76,8 @@ export function PrinterDiagnosticsView({ report, onClose }: PrinterDiagnosticsVi
           <p>{new Date(report.timestamp).toLocaleString()}</p>
         </section>
 
-        {report.errors.length > 0 && (
-          <section className="printer-diag-list errors">
-            <h3>Errors</h3>
-            <ul>
-              {report.errors.map((text, index) => (
-                <li key={index}>• {text}</li>
-              ))}
-            </ul>
-          </section>
-        )}
-        {report.warnings.length > 0 && (
-          <section className="printer-diag-list warnings">
-            <h3>Warnings</h3>
-            <ul>
-              {report.warnings.map((text, index) => (
-                <li key={index}>• {text}</li>
-              ))}
-            </ul>
-          </section>
-        )}
+        <NoteList title="Errors" kind="errors" notes={report.errors} />
+        <NoteList title="Warnings" kind="warnings" notes={report.warnings} />
 
         <section className="printer-diag-details">
           <h3>Detailed Status</h3>

@@ -288,6 +288,7 @@ export function PrinterSetup({ deviceConfig, onComplete, onCancel }: PrinterSetu
 
         {android ? (
           <AndroidPrinterSelector
+            // A long props list like the custom flow's coupon picker call; alike in form only.
             availablePrinters={printers}
             loadingPrinters={loading}
             selectedCustomerPrinter={customerName}
@@ -368,6 +369,7 @@ export function PrinterSetup({ deviceConfig, onComplete, onCancel }: PrinterSetu
 
         <fieldset className="printer-section">
           <legend>Paper Width</legend>
+          {/* The hardware row's form over the paper widths: each row sets its own choice. */}
           <div className="printer-choice-row">
             {PAPER_WIDTHS.map((option) => (
               <button

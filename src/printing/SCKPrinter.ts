@@ -2,6 +2,7 @@
 import { PHONE_PLUGIN } from '../shell/hostTypes';
 import { NativePrinterDriver } from './NativePrinterDriver';
 
+// Like AndroidPrinter: its own singleton, over the SCK plugin with its own driver id.
 export class SCKPrinter extends NativePrinterDriver {
   private static instance: SCKPrinter | null = null;
 

@@ -279,6 +279,7 @@ export async function runPrinterDiagnostics(input: DiagnosticsInput): Promise<Pr
         errors.push(`Bluetooth check failed: ${errorText(error)}`);
       }
       try {
+        // Like the Bluetooth check, but it counts the USB devices found.
         const answer = listAnswer(await plugin.getUSBPrinters());
         usbStatus.available = true;
         usbStatus.devices = Array.isArray(answer.printers) ? answer.printers.length : 0;

@@ -195,6 +195,7 @@ export const RECEIPT_TEMPLATE_PRESETS: Readonly<Record<string, ReceiptTemplate>>
       preparationTime: true,
     },
   ),
+  // classic_standard's full receipt with the QR code added.
   loyalty_focus: preset(
     'loyalty_focus',
     'Loyalty Plus',

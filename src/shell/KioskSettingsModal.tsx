@@ -58,6 +58,7 @@ export function KioskSettingsModal({
           <Settings size={28} aria-hidden="true" />
           <h2 id="kiosk-settings-title">Kiosk Settings</h2>
           <button
+            // Like the network panel's close button, with this dialog's label and class.
             type="button"
             className="kiosk-settings-close"
             aria-label="Close settings"
@@ -114,6 +115,7 @@ export function ResetDeviceConfirm({ config, onCancel, onConfirm }: ResetDeviceC
         </p>
         {config && <DeviceDetails config={config} />}
         <div className="kiosk-settings-buttons">
+          {/* Like the demo dialog's buttons in form; these confirm a device reset. */}
           <button type="button" className="kiosk-settings-secondary" onClick={onCancel}>
             Cancel
           </button>

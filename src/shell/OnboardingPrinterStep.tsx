@@ -1,6 +1,7 @@
 // Onboarding's printer step (desktop shell and Android): choose the receipt and KOT printers, prove the
 // receipt printer with a test print, and only then store the activated record. Staff who run without a
 // printer reach the bypass through seven quick taps on the printer icon.
+// Like PrinterSetup in printing/, in onboarding's classes, and it ends by activating, not saving.
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { CheckCircle2, Loader2, Printer, RefreshCw } from 'lucide-react';
 import { AndroidPrinterSelector } from '../printing/AndroidPrinterSelector';
@@ -333,6 +334,7 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
 
       <fieldset className="onboarding-field">
         <legend>Paper Width</legend>
+        {/* The hardware row's form over the paper widths: each row sets its own choice. */}
         <div className="onboarding-choice-row">
           {PAPER_WIDTHS.map((option) => (
             <button

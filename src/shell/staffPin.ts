@@ -2,6 +2,7 @@
 // kept or logged; after a few wrong tries in a row each further try waits a little longer.
 import { backendClient } from '../backend/client';
 
+// The staff PIN's own limits; alike in shape only to the keypad's and the payment screens'.
 export const STAFF_PIN_MIN_DIGITS = 4;
 export const STAFF_PIN_MAX_DIGITS = 8;
 /** Wrong tries in a row that cost nothing; the next wrong one starts a wait. */

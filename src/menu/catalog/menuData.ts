@@ -74,6 +74,7 @@ export async function fetchMenuCategories(locationId: string): Promise<MenuRead<
   }
 }
 
+// Like fetchMenuCategories, but of combos and in their own order.
 /** Active combos of the location, highest display priority first. */
 export async function fetchMenuCombos(locationId: string): Promise<MenuRead<Combo>> {
   try {

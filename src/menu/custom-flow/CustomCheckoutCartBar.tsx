@@ -34,6 +34,7 @@ function CartChip(props: {
   const name = lineName(line);
   const image = lineImage(line);
   const last = line.quantity <= 1;
+  // Like BottomCartBar's line, drawn as the custom flow's cart chip.
   return (
     <li className={`cc-chip${bouncing ? ' cc-chip--bounce' : ''}`} aria-label={name}>
       {image && <img className="cc-chip__image" src={resolveImageUrl(image)} alt="" />}

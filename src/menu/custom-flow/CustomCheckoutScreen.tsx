@@ -346,6 +346,7 @@ export function CustomCheckoutScreen({
     };
     return (
       <Suspense
+        // Like the main screen's lazy classic checkout; this one opens the direct checkout.
         fallback={
           <main className="cc-loading cc-loading--screen" role="status">
             Loading checkout…
@@ -414,6 +415,7 @@ export function CustomCheckoutScreen({
         <div className="cc-grid">
           {shownProducts.map((product) => (
             <CustomProductCard
+              // Like CuratedPicks' grid, with the full custom product cards.
               key={product.id}
               product={product}
               isMember={isMember}

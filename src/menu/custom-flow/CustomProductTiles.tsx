@@ -9,6 +9,7 @@ import type { Combo, Product } from '../../lib/menuTypes';
 import { memberPrice } from '../../loyalty/loyaltyHelpers';
 import { vegetarianMark } from '../catalog/productFilters';
 
+// Like DietMark in MenuProductCard, drawn with the custom tiles' classes.
 function DietMark({ vegetarian }: { vegetarian: boolean }) {
   return (
     <span
@@ -168,6 +169,7 @@ export function ComboTile({ combo, isMember, onSelect }: ComboTileProps) {
   return (
     <button
       type="button"
+      // Like MenuComboCard's picture, badges and name, drawn with the custom tiles' classes.
       className="cc-tile cc-tile--combo"
       aria-labelledby={`${id}-name`}
       onClick={() => onSelect(combo)}

@@ -288,6 +288,7 @@ function FeaturedRecommendationsView({
       <h2 className="rec-featured-grid__title">{heading}</h2>
       <div className="rec-featured-grid__cards" role="list">
         <SuggestionCards
+          // Like the cart strip's cards, with the grid's price format, classes and one-line rationale.
           hook={hook}
           showPlaceholders={hook.loading}
           placeholders={6}
