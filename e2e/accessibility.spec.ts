@@ -30,16 +30,31 @@ const CUSTOM_SCANS = [
 
 type Finding = { screen: string; rule: string; impact: string; targets: string[] };
 
-/** Colours are judged once a screen has come in: entrance animations (not endless spinners) have ended. */
+/**
+ * Colours are judged once a screen has come in: entrance animations (not endless spinners) have ended, and
+ * none has started since (a part that mounts a moment later, such as a lazily loaded panel, fades in too).
+ */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
+  await page.evaluate(async () => {
+    const entering = () =>
       document
         .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        );
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 150));
+    for (let quietChecks = 0; quietChecks < 2;) {
+      const running = entering();
+      if (running.length === 0) quietChecks += 1;
+      else {
+        quietChecks = 0;
+        await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+      }
+      await pause();
+    }
+  });
 }
 
 async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
