@@ -2,8 +2,7 @@
 // change events for realtime channels and order changes mirrored to other kiosks on the LAN.
 import { demoStaffPassword, demoStaffPin } from '../lib/config';
 import type { DemoDataset } from './datasetTypes';
-import { getCurrentDemoDataset } from './demoDatasets';
-import { buildDemoAddons } from './demoGenerators';
+import { buildDemoAddons } from './demoAddons';
 import { applyDemoLanMessage, pageDemoLan } from './demoLan';
 import type { DemoLanPort } from './demoLan';
 import type { ChangeEvent, ChangeEventType, Row } from './types';
@@ -32,6 +31,13 @@ export interface DemoDatabaseOptions {
 const DEMO_DEVICE_IDENTIFIER = 'KIOSK_SAMP577';
 const DEMO_CASHIER = 'Demo Cashier';
 
+const pendingSeeds = new Set<Promise<void>>();
+
+/** Settles once every database made so far has had its first seed. */
+export async function whenDemoSeedsSettled(): Promise<void> {
+  await Promise.all([...pendingSeeds]);
+}
+
 const rows = (list: readonly object[]): Row[] => [...list] as Row[];
 
 export class DemoDatabase {
@@ -43,18 +49,57 @@ export class DemoDatabase {
   private unsavedOrderNumber: number | null = null;
   lanWired = false;
 
-  private readonly lan: DemoLanPort;
+  /** Whether the first seed has happened; until then queries wait for `ready`. */
+  seeded = false;
+  /** Settles once the first seed has happened (at once for a dataset provider given directly). */
+  readonly ready: Promise<void>;
 
+  private readonly lan: DemoLanPort;
+  private datasetProvider: DemoDatasetProvider | null = null;
+
+  /**
+   * Seeds from the provider at once, or, given a promise of the provider (the datasets loading in
+   * parallel with the first screen), as soon as it arrives.
+   */
   constructor(
-    private readonly datasetProvider: DemoDatasetProvider = getCurrentDemoDataset,
+    datasetProvider: DemoDatasetProvider | Promise<DemoDatasetProvider>,
     options: DemoDatabaseOptions = {},
   ) {
     this.lan = options.lan ?? pageDemoLan;
+    if (typeof datasetProvider === 'function') {
+      this.start(datasetProvider);
+      this.ready = Promise.resolve();
+    } else {
+      this.ready = datasetProvider.then(
+        (provider) => this.start(provider),
+        (error: unknown) => {
+          // Queries must not wait for ever: they answer from empty tables.
+          console.error('[demo] The demo datasets did not load:', error);
+          this.seeded = true;
+        },
+      );
+      const pending = this.ready;
+      pendingSeeds.add(pending);
+      void pending.then(() => pendingSeeds.delete(pending));
+    }
+  }
+
+  private start(provider: DemoDatasetProvider): void {
+    this.datasetProvider = provider;
     this.seed();
+    this.seeded = true;
     this.wireLan();
   }
 
+  /** Runs the work now once seeded, else as soon as the seed has happened. */
+  whenSeeded<T>(work: () => T | Promise<T>): Promise<T> {
+    if (this.seeded) return Promise.resolve(work());
+    return this.ready.then(work);
+  }
+
   seed(): void {
+    // Before the datasets arrive there is nothing to seed from; their arrival seeds.
+    if (!this.datasetProvider) return;
     const dataset = this.datasetProvider();
     const addons = buildDemoAddons(dataset);
     const locationId = dataset.location.id;

@@ -184,13 +184,13 @@ export class DemoQueryBuilder<R extends object = Row, Result = R[]> implements B
     onfulfilled?: ((value: QueryResult<Result>) => T1 | PromiseLike<T1>) | null,
     onrejected?: ((reason: unknown) => T2 | PromiseLike<T2>) | null,
   ): Promise<T1 | T2> {
-    return Promise.resolve(this.run()).then(onfulfilled, onrejected);
+    return this.db.whenSeeded(() => this.run()).then(onfulfilled, onrejected);
   }
 
   catch<E = never>(
     onrejected?: ((reason: unknown) => E | PromiseLike<E>) | null,
   ): Promise<QueryResult<Result> | E> {
-    return Promise.resolve(this.run()).catch(onrejected);
+    return this.db.whenSeeded(() => this.run()).catch(onrejected);
   }
 
   private matches(row: Row): boolean {

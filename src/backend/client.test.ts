@@ -117,3 +117,51 @@ describe('okResult', () => {
     expect(result).toStrictEqual(expected);
   });
 });
+
+describe('a demo backend whose datasets are still loading', () => {
+  function deferredSetup() {
+    let arrive!: () => void;
+    const provider = new Promise<() => ReturnType<typeof createMinimalDataset>>((resolve) => {
+      arrive = () => resolve(createMinimalDataset);
+    });
+    const lan = { broadcast: vi.fn(), onMessage: vi.fn(() => () => {}) };
+    const db = new DemoDatabase(provider, { lan });
+    return { db, client: createDemoClient(db), arrive, lan };
+  }
+
+  it('holds reads, writes, procedures and functions until the seed, then answers them as a seeded one would', async () => {
+    const { db, client, arrive, lan } = deferredSetup();
+    const settled: string[] = [];
+    const read = client
+      .from('locations')
+      .select('*')
+      .single()
+      .then((result) => (settled.push('read'), result));
+    const write = client.from('print_logs').insert({ kind: 'kot' });
+    const rpc = client.rpc('get_lobby_orders');
+    const fn = client.functions.invoke('device-heartbeat', { body: {} });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toEqual([]);
+    expect(db.seeded).toBe(false);
+    expect(lan.onMessage).not.toHaveBeenCalled();
+
+    arrive();
+    const { data, error } = await read;
+    expect(error).toBeNull();
+    expect(data?.id).toBe(createMinimalDataset().location.id);
+    await write;
+    expect(db.getTable('print_logs')).toHaveLength(1);
+    expect(await rpc).toEqual({ data: 'rpc answer', error: null });
+    expect(await fn).toEqual({ data: 'function answer', error: null });
+    expect(lan.onMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers from empty tables when the datasets never arrive', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const db = new DemoDatabase(Promise.reject(new Error('offline')), {
+      lan: { broadcast: vi.fn(), onMessage: () => () => {} },
+    });
+    const { data } = await createDemoClient(db).from('products').select('*');
+    expect(data).toEqual([]);
+  });
+});

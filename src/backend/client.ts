@@ -12,11 +12,11 @@ export function createDemoClient(db: DemoDatabase): BackendClient {
     from: <R extends object = Row>(table: string) => new DemoQueryBuilder<R>(db, table),
 
     rpc: <T = unknown>(name: string, args?: Record<string, unknown>) =>
-      demoRpc(db, name, args ?? {}) as Promise<QueryResult<T>>,
+      db.whenSeeded(() => demoRpc(db, name, args ?? {})) as Promise<QueryResult<T>>,
 
     functions: {
       invoke: <T = unknown>(name: string, options?: { body?: Record<string, unknown> }) =>
-        demoInvokeFunction(db, name, options?.body ?? {}) as Promise<QueryResult<T>>,
+        db.whenSeeded(() => demoInvokeFunction(db, name, options?.body ?? {})) as Promise<QueryResult<T>>,
     },
 
     channel: (name: string) => new DemoChannel(db, name),
@@ -50,7 +50,13 @@ export function createDemoClient(db: DemoDatabase): BackendClient {
   };
 }
 
-/** The demo backend's tables, seeded as the program loads. */
-export const demoDatabase = new DemoDatabase();
+/**
+ * The demo backend's tables. The preset datasets load as a separate script, fetched as the program
+ * loads and in parallel with the first screen; the tables are seeded the moment it arrives, and calls
+ * made before then wait for it.
+ */
+export const demoDatabase = new DemoDatabase(
+  import('./demoDatasets').then(({ getCurrentDemoDataset }) => getCurrentDemoDataset),
+);
 
 export const backendClient: BackendClient = createDemoClient(demoDatabase);

@@ -6,9 +6,10 @@ import { buildDemoCombos, deepClone, enrichDemoNutrition, toDemoIcon } from './d
 import { getDemoFlow, getDemoPreset, getDemoTheme, isDemoFlowId } from './demoSettings';
 import { rawDemoDatasets } from './datasets';
 import { demoPresetMeta } from './datasets/presetMeta';
+import { registerShippedDemoImages } from './demoImages';
 
 export { demoPresetMeta } from './datasets/presetMeta';
-export { demoMemberPhone } from './datasets/shared';
+export { demoMemberPhone } from './datasets/demoMember';
 export { buildDemoAddons } from './demoGenerators';
 export {
   DEMO_FLOW_IDS,
@@ -19,6 +20,8 @@ export {
   isDemoOnboarded,
   saveDemoSettings,
 } from './demoSettings';
+
+registerShippedDemoImages(Object.values(rawDemoDatasets));
 
 export type DemoDatasetFactory = () => DemoDataset;
 

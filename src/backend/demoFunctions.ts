@@ -2,7 +2,7 @@
 // for the demo backend: fixed payments, one-time codes, member look-ups and kiosk activation.
 import { demoOtpCode, demoPayeeAddress } from '../lib/config';
 import type { DemoDatabase } from './DemoDatabase';
-import { demoMemberPhone } from './demoDatasets';
+import { demoMemberPhone } from './datasets/demoMember';
 import { okResult } from './types';
 import type { QueryResult } from './types';
 

@@ -2,8 +2,10 @@
 // cards, the presets' own pictures are served from the app's bundle, and anything else (remote addresses
 // included) becomes a labelled placeholder: the kiosk never loads pictures from outside its own origin.
 
-import { rawDemoDatasets } from './datasets';
-import { DEFAULT_DEMO_GLYPH } from './demoGenerators';
+import type { DemoDataset } from './datasetTypes';
+
+/** The glyph of a demo picture that names none. */
+export const DEFAULT_DEMO_GLYPH = '🍽️';
 
 const SVG_PREFIX = 'data:image/svg+xml;utf8,';
 
@@ -13,22 +15,26 @@ function baseUrl(): string {
   return typeof base === 'string' && base !== '' ? base : '/';
 }
 
-function buildShippedImages(): Readonly<Record<string, string>> {
-  const images: Record<string, string> = {};
+const shippedImages: Record<string, string> = {};
+
+/**
+ * The pictures that ship under public/images/, keyed by "<preset id>/<product id>.<ext>". Filled when
+ * the preset datasets load, which is before the demo backend hands out any row naming one.
+ */
+export const shippedDemoImages: Readonly<Record<string, string>> = shippedImages;
+
+/** Records the pictures that the presets' products name. */
+export function registerShippedDemoImages(datasets: Iterable<DemoDataset>): void {
   const base = baseUrl();
-  for (const dataset of Object.values(rawDemoDatasets)) {
+  for (const dataset of datasets) {
     for (const product of dataset.products) {
       const ref = product.image_url;
       if (typeof ref === 'string' && ref !== '' && !ref.startsWith('demo:')) {
-        images[ref] = `${base}images/${ref}`;
+        shippedImages[ref] = `${base}images/${ref}`;
       }
     }
   }
-  return images;
 }
-
-/** The pictures that ship under public/images/, keyed by "<preset id>/<product id>.<ext>". */
-export const shippedDemoImages: Readonly<Record<string, string>> = buildShippedImages();
 
 /** The served address of a shipped picture, or null when no such picture ships. */
 export function lookupShippedImage(path: string): string | null {

@@ -9,6 +9,8 @@ import {
   type Customer,
 } from './CustomerService';
 
+// The demo backend seeds once its datasets have loaded.
+await demoDatabase.ready;
 const LOCATION = String((demoDatabase.getTable('locations')[0] as Row).id);
 const MEMBER_PHONE = '9999999999';
 

@@ -8,6 +8,8 @@ import { CustomerSessionProvider, useCustomerSession } from './CustomerSession';
 import { LoyaltyRedemptionPanel } from './LoyaltyRedemptionPanel';
 import type { CustomerSession } from './sessions';
 
+// The demo backend seeds once its datasets have loaded.
+await demoDatabase.ready;
 const LOCATION = String((demoDatabase.getTable('locations')[0] as Row).id);
 const DEMO_MEMBER_PHONE = '9999999999';
 

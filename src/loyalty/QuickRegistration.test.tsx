@@ -8,6 +8,8 @@ import { CustomerSessionProvider, useCustomerSession } from './CustomerSession';
 import { QuickRegistration } from './QuickRegistration';
 import type { CustomerSession } from './sessions';
 
+// The demo backend seeds once its datasets have loaded.
+await demoDatabase.ready;
 const LOCATION = String((demoDatabase.getTable('locations')[0] as Row).id);
 
 let currentSession: CustomerSession | null = null;

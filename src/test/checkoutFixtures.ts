@@ -7,6 +7,8 @@ import type { KioskConfig } from '../cart/types';
 import { OfflineStorage } from '../orders/OfflineStorage';
 import { comboLine, productLine } from './orderFixtures';
 
+// The demo backend seeds once its datasets have loaded.
+await demoDatabase.ready;
 export const DEMO_LOCATION_ID = String((demoDatabase.getTable('locations')[0] as Row).id);
 export const DEMO_DEVICE_UUID = '7b0f7a3e-2a51-4f7e-9d64-3c1f3f8a9b10';
 

@@ -1,6 +1,7 @@
 // Builders for the parts that every preset shares: location, theme row, coupons, customers, sample
 // orders, and the compact product notation the preset modules are written in.
 
+import { demoMemberPhone } from './demoMember';
 import type {
   DemoCategoryRow,
   DemoCouponRow,
@@ -13,6 +14,8 @@ import type {
   DemoThemeData,
   DemoThemeRow,
 } from '../datasetTypes';
+
+export { demoMemberPhone } from './demoMember';
 
 export const DEMO_EPOCH = '2026-01-01T00:00:00.000Z';
 export const DEMO_TAX_RATE = 0.05;
@@ -114,7 +117,6 @@ export function buildCoupons(locationId: string): DemoCouponRow[] {
 }
 
 /** The demo member's phone number, answered by the demo one-time-code and member look-up. */
-export const demoMemberPhone = '9999999999';
 
 export function buildCustomers(locationId: string): DemoCustomerRow[] {
   const customer = (name: string, phone: string, tier: string, points: number): DemoCustomerRow => {
