@@ -7,6 +7,7 @@ import { makeOrder } from '../test/orderFixtures';
 import { NetworkStatusIndicator } from './NetworkStatusIndicator';
 import { buildOfflineOrder } from './offlineRecords';
 import { OfflineStorage } from './OfflineStorage';
+import { loadSyncService } from './loadSyncService';
 import { SyncService } from './SyncService';
 import type { SyncResult } from './syncTypes';
 
@@ -37,6 +38,9 @@ function deferred<T>() {
   });
   return { promise, resolve };
 }
+
+// The sync service is a script of its own; the screens follow it once it has loaded.
+beforeEach(() => loadSyncService());
 
 beforeEach(() => {
   OfflineStorage.close();

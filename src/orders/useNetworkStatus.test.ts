@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { OfflineStorage } from './OfflineStorage';
+import { loadSyncService } from './loadSyncService';
 import { SyncService } from './SyncService';
 import type { SyncResult } from './syncTypes';
 import { useNetworkStatus } from './useNetworkStatus';
@@ -16,6 +17,9 @@ function deferred<T>() {
 }
 
 let log: ReturnType<typeof vi.spyOn>;
+
+// The sync service is a script of its own; the screens follow it once it has loaded.
+beforeEach(() => loadSyncService());
 
 beforeEach(() => {
   OfflineStorage.close();

@@ -2,7 +2,8 @@
 // and the two staff actions, one at a time per screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { offlineDurationText, shouldShowOfflineAlert } from './networkStatusText';
-import { SyncService } from './SyncService';
+import { loadSyncService, syncServiceIfLoaded } from './loadSyncService';
+import type { SyncService } from './SyncService';
 import type { NetworkStatus, SyncResult, SyncStats } from './syncTypes';
 
 export type NetworkStatusState = {
@@ -41,15 +42,26 @@ export function useNetworkStatus(): NetworkStatusState {
   }, []);
 
   useEffect(() => {
-    const service = SyncService.getInstance();
-    const stopStatus = service.onNetworkStatusChange(setStatus);
-    const stopSync = service.onSyncComplete((result) => {
-      setLastSyncResult(result);
-      setSyncing(false);
-    });
+    let stopped = false;
+    let stop = () => {};
+    const follow = (service: SyncService) => {
+      if (stopped) return;
+      const stopStatus = service.onNetworkStatusChange(setStatus);
+      const stopSync = service.onSyncComplete((result) => {
+        setLastSyncResult(result);
+        setSyncing(false);
+      });
+      stop = () => {
+        stopStatus();
+        stopSync();
+      };
+    };
+    const service = syncServiceIfLoaded();
+    if (service) follow(service);
+    else void loadSyncService().then(follow);
     return () => {
-      stopStatus();
-      stopSync();
+      stopped = true;
+      stop();
     };
   }, [setSyncing]);
 
@@ -61,7 +73,7 @@ export function useNetworkStatus(): NetworkStatusState {
       }
       setSyncing(true);
       try {
-        setLastSyncResult(await action(SyncService.getInstance()));
+        setLastSyncResult(await action(syncServiceIfLoaded() ?? (await loadSyncService())));
       } catch (error) {
         console.error(failureLog, error);
       } finally {
@@ -76,7 +88,10 @@ export function useNetworkStatus(): NetworkStatusState {
     () => run((service) => service.retryFailedSyncs(), 'Retry failed:'),
     [run],
   );
-  const getSyncStats = useCallback(() => SyncService.getInstance().getSyncStats(), []);
+  const getSyncStats = useCallback(
+    async () => (syncServiceIfLoaded() ?? (await loadSyncService())).getSyncStats(),
+    [],
+  );
 
   const { isOnline, lastOnlineAt, offlineDuration, pendingSyncCount } = status;
   return {

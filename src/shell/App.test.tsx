@@ -9,6 +9,7 @@ import { announceDeviceReset } from './deviceServices';
 import { startApkUpdatePolling, stopApkUpdatePolling } from './updates';
 import { OfflineStorage } from '../orders/OfflineStorage';
 import { buildOfflineOrder } from '../orders/offlineRecords';
+import { loadSyncService } from '../orders/loadSyncService';
 import { SyncService } from '../orders/SyncService';
 import { makeOrder } from '../test/orderFixtures';
 
@@ -93,6 +94,8 @@ describe('App of an activated kiosk', () => {
     );
     localStorage.setItem(DEVICE_CONFIG_KEY, JSON.stringify(oldIdentity));
     render(<App />);
+    // The sync service is a script of its own, started with the device services.
+    await act(() => loadSyncService());
 
     act(() => {
       window.dispatchEvent(new Event('online'));

@@ -8,7 +8,7 @@ import {
   type ApkUpdateCallback,
 } from './updates';
 import { phoneBridgePlatform } from './platform';
-import { SyncService } from '../orders/SyncService';
+import { loadSyncService } from '../orders/loadSyncService';
 
 /**
  * Fired after a device reset has removed the stored record (no reload follows). The root then stops the old
@@ -34,7 +34,7 @@ export function startDeviceServices(
 ): void {
   if (isActivated !== true || !deviceId || !deviceUuid) return;
   // Orders waiting from before a restart upload whatever screen is showing; the service lives for the page.
-  SyncService.getInstance();
+  void loadSyncService();
   if (android) {
     initAndroidHeartbeat(deviceId, deviceUuid);
     initWebBundleUpdate().catch((error: unknown) =>
