@@ -2,7 +2,7 @@
 // preview, an e-mail receipt, a printed copy, order-ready notifications and the next order. While the
 // kiosk is offline, staff confirm the payment before the next order can start.
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
-import { toast } from 'sonner';
+import { toast } from '../lib/toasts';
 import {
   Check,
   CircleCheck,

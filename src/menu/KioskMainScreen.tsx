@@ -2,7 +2,7 @@
 // menu, search and filters, picks the one screen the customer sees, and runs the idle timeout.
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { toast } from 'sonner';
+import { toast } from '../lib/toasts';
 import { useCachedQuery } from '../backend/useCachedQuery';
 import { BottomCartBar } from '../cart/BottomCartBar';
 import { FullScreenCart } from '../cart/FullScreenCart';

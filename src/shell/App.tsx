@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Toaster } from 'sonner';
 import { appQueryClient } from './queryClient';
 import { DEVICE_CONFIG_CHANGED_EVENT, DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
 import { ThemeProvider } from './ThemeProvider';
@@ -12,6 +11,11 @@ import { KioskShell } from './KioskShell';
 import { ApkUpdateModal } from './ApkUpdateModal';
 import { DEVICE_RESET_EVENT, isAndroidHost, startDeviceServices, stopDeviceServices } from './deviceServices';
 import type { AppRelease } from './updates';
+import { whenFirstScreenShown } from '../lib/firstScreen';
+import { loadToasts } from '../lib/toasts';
+
+// The notice area loads once the first screen is up (or with the first notice, whichever comes first).
+const LazyToaster = lazy(() => loadToasts().then((module) => ({ default: module.Toaster })));
 
 function keysInStorage(): string[] {
   const keys: string[] = [];
@@ -27,6 +31,11 @@ export function App() {
   const [deviceUuid, setDeviceUuid] = useState<string | null>(null);
   const [release, setRelease] = useState<AppRelease | null>(null);
   const [isRequired, setIsRequired] = useState(false);
+  const [toasterWanted, setToasterWanted] = useState(false);
+
+  useEffect(() => {
+    whenFirstScreenShown(() => setToasterWanted(true));
+  }, []);
 
   const onRelease = useCallback((next: AppRelease, required: boolean) => {
     setRelease(next);
@@ -110,7 +119,11 @@ export function App() {
                   />
                 )}
               </div>
-              <Toaster position="top-center" richColors />
+              {toasterWanted && (
+                <Suspense fallback={null}>
+                  <LazyToaster position="top-center" richColors />
+                </Suspense>
+              )}
             </MemberSessionProvider>
           </CustomerSessionProvider>
         </FlowProvider>

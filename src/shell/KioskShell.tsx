@@ -2,7 +2,7 @@
 // banner, the staff settings and the main screen. Keeps its copy of the device record in step with storage.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Loader2 } from 'lucide-react';
-import { toast } from 'sonner';
+import { toast } from '../lib/toasts';
 import { KioskMainScreen } from '../menu/KioskMainScreen';
 import { whenFirstScreenShown } from '../lib/firstScreen';
 import { keepScreensLoaded } from '../menu/lazyScreens';

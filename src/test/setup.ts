@@ -3,9 +3,14 @@ import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { whenDemoSeedsSettled } from '../backend/DemoDatabase';
+import { loadToasts } from '../lib/toasts';
 
 // The page's demo backend seeds once its datasets have loaded; every test starts after that.
 beforeEach(() => whenDemoSeedsSettled());
+// The notice library is a script of its own; loaded here after the test file's module doubles are in place.
+beforeEach(async () => {
+  await loadToasts();
+});
 
 afterEach(() => {
   cleanup();
