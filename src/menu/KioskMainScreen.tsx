@@ -5,7 +5,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { toast } from '../lib/toasts';
 import { useCachedQuery } from '../backend/useCachedQuery';
 import { BottomCartBar } from '../cart/BottomCartBar';
-import { FullScreenCart } from '../cart/FullScreenCart';
 import {
   addComboToCart,
   addProductToCart,
@@ -37,6 +36,7 @@ import { CartRecommendationStrip } from './recommendations/RecommendationWidgets
 import {
   keepScreensLoaded,
   LazyCheckout,
+  LazyFullScreenCart,
   LazyComboDetailModal,
   LazyCustomCheckoutScreen,
   LazyProductDetailModal,
@@ -458,33 +458,35 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
     case 'full_screen_cart':
       return (
         <>
-          <FullScreenCart
-            cart={cart}
-            subtotal={totals.subtotal}
-            tax={totals.tax}
-            total={totals.total}
-            totalDiscount={totals.totalDiscount}
-            packagingTotal={totals.packagingTotal}
-            appliedCoupons={appliedCoupons}
-            kioskConfig={kioskConfig}
-            orderType={orderType ?? 'dine_in'}
-            products={products}
-            onUpdateQuantity={updateQuantity}
-            onRemove={removeLine}
-            onAddToCart={addProduct}
-            onBack={() => setCartOpen(false)}
-            onCheckout={() => setCheckoutOpen(true)}
-            onApplyCoupon={commitCoupons}
-            onRemoveCoupon={(couponId) =>
-              commitCoupons(couponsRef.current.filter((coupon) => coupon.id !== couponId))
-            }
-            onChangeOrderType={() => setOrderTypeDialogOpen(true)}
-            tipChoice={tipChoice}
-            onTipChoiceChange={setTipChoice}
-            specialInstructions={specialInstructions}
-            onSpecialInstructionsChange={setSpecialInstructions}
-            renderRecommendations={(slot) => <CartRecommendationStrip {...slot} />}
-          />
+          <Suspense fallback={screenLoading}>
+            <LazyFullScreenCart
+              cart={cart}
+              subtotal={totals.subtotal}
+              tax={totals.tax}
+              total={totals.total}
+              totalDiscount={totals.totalDiscount}
+              packagingTotal={totals.packagingTotal}
+              appliedCoupons={appliedCoupons}
+              kioskConfig={kioskConfig}
+              orderType={orderType ?? 'dine_in'}
+              products={products}
+              onUpdateQuantity={updateQuantity}
+              onRemove={removeLine}
+              onAddToCart={addProduct}
+              onBack={() => setCartOpen(false)}
+              onCheckout={() => setCheckoutOpen(true)}
+              onApplyCoupon={commitCoupons}
+              onRemoveCoupon={(couponId) =>
+                commitCoupons(couponsRef.current.filter((coupon) => coupon.id !== couponId))
+              }
+              onChangeOrderType={() => setOrderTypeDialogOpen(true)}
+              tipChoice={tipChoice}
+              onTipChoiceChange={setTipChoice}
+              specialInstructions={specialInstructions}
+              onSpecialInstructionsChange={setSpecialInstructions}
+              renderRecommendations={(slot) => <CartRecommendationStrip {...slot} />}
+            />
+          </Suspense>
           {orderTypeDialog}
         </>
       );

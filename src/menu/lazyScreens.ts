@@ -1,10 +1,15 @@
 // The checkout screens and the custom flow's screens load on first use, so that the first screen's script
 // stays small. Once the main screen is up they are fetched ahead of that first use: a kiosk that loses its
 // connection keeps taking orders (stored offline), and a screen it could no longer fetch would stop it.
-import { lazy } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
+import type { FullScreenCartProps } from '../cart/FullScreenCart';
+
+type FullScreenCartModule = typeof import('../cart/FullScreenCart');
+let loadedFullScreenCart: FullScreenCartModule | null = null;
 
 /** Every screen an order can pass through, by the module that holds it. */
 export const ORDERING_SCREEN_LOADERS = {
+  fullScreenCart: () => import('../cart/FullScreenCart').then((module) => (loadedFullScreenCart = module)),
   checkout: () => import('../checkout/Checkout'),
   directCheckout: () => import('../checkout/DirectCheckout'),
   welcomeScreen: () => import('../loyalty/WelcomeScreen'),
@@ -14,6 +19,20 @@ export const ORDERING_SCREEN_LOADERS = {
 };
 
 type ScreenLoader = () => Promise<unknown>;
+
+const LazyFullScreenCartLoader = lazy(() =>
+  ORDERING_SCREEN_LOADERS.fullScreenCart().then((module) => ({ default: module.FullScreenCart })),
+);
+
+/**
+ * The full-screen cart: drawn at once when its script is already there (it is fetched with the other
+ * screens once the menu is up), else as soon as it has loaded.
+ */
+export function LazyFullScreenCart(props: FullScreenCartProps) {
+  const Cart: ComponentType<FullScreenCartProps> =
+    loadedFullScreenCart?.FullScreenCart ?? LazyFullScreenCartLoader;
+  return createElement(Cart, props);
+}
 
 export const LazyCheckout = lazy(() =>
   ORDERING_SCREEN_LOADERS.checkout().then((module) => ({ default: module.Checkout })),
