@@ -8,13 +8,17 @@ import { CustomerSessionProvider } from '../loyalty/CustomerSession';
 import { MemberSessionProvider } from '../loyalty/MemberSession';
 import { DemoSettingsButton } from '../backend/DemoSettingsButton';
 import { KioskShell } from './KioskShell';
-import { ApkUpdateModal } from './ApkUpdateModal';
 import { DEVICE_RESET_EVENT, isAndroidHost, startDeviceServices, stopDeviceServices } from './deviceServices';
 import type { AppRelease } from './updates';
 import { whenFirstScreenShown } from '../lib/firstScreen';
 import { loadToasts } from '../lib/toasts';
 
 // The notice area loads once the first screen is up (or with the first notice, whichever comes first).
+// The update modal shows only when a release is offered.
+const LazyApkUpdateModal = lazy(() =>
+  import('./ApkUpdateModal').then((module) => ({ default: module.ApkUpdateModal })),
+);
+
 const LazyToaster = lazy(() => loadToasts().then((module) => ({ default: module.Toaster })));
 
 function keysInStorage(): string[] {
@@ -112,11 +116,13 @@ export function App() {
                 <DemoSettingsButton />
                 <KioskShell />
                 {release && (
-                  <ApkUpdateModal
-                    release={release}
-                    isRequired={isRequired}
-                    onDismiss={() => setRelease(null)}
-                  />
+                  <Suspense fallback={null}>
+                    <LazyApkUpdateModal
+                      release={release}
+                      isRequired={isRequired}
+                      onDismiss={() => setRelease(null)}
+                    />
+                  </Suspense>
                 )}
               </div>
               {toasterWanted && (
