@@ -13,7 +13,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { toast } from '../lib/toasts';
+import { toast } from '../../lib/toasts';
 import {
   ArrowLeftRight,
   Crown,
