@@ -79,7 +79,7 @@ export function DemoSetupDialog({ onClose, reload = () => window.location.reload
   };
 
   return (
-    <div className="demo-setup-layer">
+    <div className="modal-backdrop demo-setup-layer">
       <div className="demo-setup-card" role="dialog" aria-modal="true" aria-labelledby="demo-setup-title">
         <h2 id="demo-setup-title">Demo Setup</h2>
         <p>Pick the brand, checkout flow and theme to showcase. Fully offline.</p>

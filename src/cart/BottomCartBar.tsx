@@ -37,7 +37,7 @@ export function BottomCartBar({ cart, total, onUpdateQuantity, onRemove, onCheck
               <span className="bottom-cart__stepper">
                 <button
                   type="button"
-                  className="bottom-cart__button"
+                  className="round-button bottom-cart__button"
                   aria-label={removes ? `Remove ${name}` : `Decrease ${name}`}
                   onClick={() =>
                     removes ? onRemove(line.lineId) : onUpdateQuantity(line.lineId, line.quantity - 1)
@@ -48,7 +48,7 @@ export function BottomCartBar({ cart, total, onUpdateQuantity, onRemove, onCheck
                 <span className="bottom-cart__quantity">{line.quantity}</span>
                 <button
                   type="button"
-                  className="bottom-cart__button"
+                  className="round-button bottom-cart__button"
                   aria-label={`Increase ${name}`}
                   onClick={() => onUpdateQuantity(line.lineId, line.quantity + 1)}
                 >

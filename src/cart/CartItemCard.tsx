@@ -52,7 +52,7 @@ export function CartItemCard({ item, onUpdateQuantity, onRemove }: CartItemCardP
           <div className="cart-stepper" role="group" aria-label={`${name} quantity`}>
             <button
               type="button"
-              className="cart-stepper__button"
+              className="round-button"
               aria-label="Decrease quantity"
               onClick={() => onUpdateQuantity(item.lineId, item.quantity - 1)}
             >
@@ -61,7 +61,7 @@ export function CartItemCard({ item, onUpdateQuantity, onRemove }: CartItemCardP
             <span className="cart-stepper__value">{item.quantity}</span>
             <button
               type="button"
-              className="cart-stepper__button"
+              className="round-button"
               aria-label="Increase quantity"
               onClick={() => onUpdateQuantity(item.lineId, item.quantity + 1)}
             >

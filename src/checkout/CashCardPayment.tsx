@@ -44,7 +44,7 @@ export function CashCardPayment({ paymentMethod, amount, onSuccess, onFailure }:
       <section className="checkout-card payment-screen__card" aria-live="polite">
         {state.view === 'processing' && (
           <>
-            <MethodIcon className="payment-screen__icon" aria-hidden="true" />
+            <MethodIcon className="status-icon" aria-hidden="true" />
             <h1>Processing Payment</h1>
             <h2>{methodTitle(paymentMethod)}</h2>
             <p className="payment-screen__amount">{amountText}</p>
@@ -63,7 +63,7 @@ export function CashCardPayment({ paymentMethod, amount, onSuccess, onFailure }:
         )}
         {state.view === 'success' && (
           <>
-            <CircleCheck className="payment-screen__icon payment-screen__icon--success" aria-hidden="true" />
+            <CircleCheck className="status-icon status-icon--success" aria-hidden="true" />
             <h1>Payment Successful!</h1>
             <p>Your payment has been processed</p>
             <p className="payment-screen__amount">{amountText}</p>
@@ -72,7 +72,7 @@ export function CashCardPayment({ paymentMethod, amount, onSuccess, onFailure }:
         )}
         {state.view === 'failed' && (
           <>
-            <CircleX className="payment-screen__icon payment-screen__icon--error" aria-hidden="true" />
+            <CircleX className="status-icon status-icon--error" aria-hidden="true" />
             <h1>Payment Failed</h1>
             <p>Unable to process your payment</p>
             <p className="payment-screen__amount">{amountText}</p>

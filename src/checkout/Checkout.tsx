@@ -42,7 +42,7 @@ function MessageDialog({ dialog, onClose }: { dialog: CheckoutDialog; onClose: (
 function CreatingOrderOverlay({ online }: { online: boolean }) {
   return (
     <div className="checkout-overlay" role="status" aria-live="polite">
-      <LoaderCircle className="checkout-overlay__spinner checkout-spin" aria-hidden="true" />
+      <LoaderCircle className="checkout-overlay__spinner spinning" aria-hidden="true" />
       <h2>{online ? 'Creating Your Order...' : 'Saving Order Offline...'}</h2>
       <p>
         {online
@@ -147,7 +147,7 @@ export function Checkout(props: CheckoutProps) {
       screen = (
         <main className="checkout-screen payment-screen" aria-label="Order not placed">
           <section className="checkout-card payment-screen__card">
-            <CircleAlert className="payment-screen__icon payment-screen__icon--error" aria-hidden="true" />
+            <CircleAlert className="status-icon status-icon--error" aria-hidden="true" />
             <h1>We couldn&apos;t place your order</h1>
             <p>
               Your payment of {formatPaymentAmount(payable)} has been received: you will not be asked to pay

@@ -176,7 +176,7 @@ export function CouponPickerModal({
               ) : !locked ? (
                 <button
                   type="button"
-                  className="coupon-card__redeem"
+                  className="action-button action-button--primary coupon-card__redeem"
                   disabled={redeemingId === coupon.id}
                   onClick={() => handleRedeemCoupon(coupon)}
                 >
@@ -186,7 +186,7 @@ export function CouponPickerModal({
                 <>
                   <button
                     type="button"
-                    className="coupon-card__toggle"
+                    className="action-button action-button--secondary coupon-card__toggle"
                     aria-expanded={expanded}
                     onClick={() => setExpandedId(expanded ? null : coupon.id)}
                   >

@@ -102,7 +102,7 @@ export function CouponCard({
 
 export function AppliedButton({ onClick }: { onClick: () => void }) {
   return (
-    <button type="button" className="coupon-card__applied" onClick={onClick}>
+    <button type="button" className="action-button coupon-card__applied" onClick={onClick}>
       <Check aria-hidden="true" /> Applied
     </button>
   );

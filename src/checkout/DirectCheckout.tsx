@@ -106,7 +106,7 @@ export function DirectCheckout(props: DirectCheckoutProps) {
   const goBack = (
     <button
       type="button"
-      className="direct-checkout__secondary"
+      className="action-button action-button--secondary direct-checkout__secondary"
       disabled={leaving}
       onClick={() => void leave()}
     >
@@ -119,14 +119,14 @@ export function DirectCheckout(props: DirectCheckoutProps) {
       <div className="direct-checkout__actions">
         <button
           type="button"
-          className="direct-checkout__primary"
+          className="action-button action-button--primary direct-checkout__primary"
           onClick={() => sessionRef.current?.newQr()}
         >
           {label} ({left} left)
         </button>
         <button
           type="button"
-          className="direct-checkout__secondary"
+          className="action-button action-button--secondary direct-checkout__secondary"
           disabled={leaving}
           onClick={() => void leave()}
         >
@@ -142,7 +142,7 @@ export function DirectCheckout(props: DirectCheckoutProps) {
       <section className="direct-checkout__card" aria-live="polite">
         {step === 'initializing' && (
           <>
-            <LoaderCircle className="direct-checkout__icon direct-checkout__spin" aria-hidden="true" />
+            <LoaderCircle className="status-icon direct-checkout__icon spinning" aria-hidden="true" />
             <h1>Generating QR Code</h1>
             <p>Please wait...</p>
             <p className="direct-checkout__amount">{amountText}</p>
@@ -163,12 +163,12 @@ export function DirectCheckout(props: DirectCheckoutProps) {
               Expires in {formatQrCountdown(state.secondsLeft)}
             </p>
             <p className="direct-checkout__waiting">
-              <LoaderCircle className="direct-checkout__spin" aria-hidden="true" /> Waiting for payment...
+              <LoaderCircle className="spinning" aria-hidden="true" /> Waiting for payment...
             </p>
             <div className="direct-checkout__actions">
               <button
                 type="button"
-                className="direct-checkout__secondary"
+                className="action-button action-button--secondary direct-checkout__secondary"
                 disabled={leaving}
                 onClick={() => void leave()}
               >
@@ -181,13 +181,13 @@ export function DirectCheckout(props: DirectCheckoutProps) {
         {(step === 'payment_success' || step === 'creating_order') && (
           <>
             <CircleCheck
-              className="direct-checkout__icon direct-checkout__icon--success"
+              className="status-icon direct-checkout__icon status-icon--success"
               aria-hidden="true"
             />
             <h1>Payment Successful!</h1>
             <p>Creating your order...</p>
             <p className="direct-checkout__waiting">
-              <LoaderCircle className="direct-checkout__spin" aria-hidden="true" /> Please wait
+              <LoaderCircle className="spinning" aria-hidden="true" /> Please wait
             </p>
           </>
         )}
@@ -195,7 +195,7 @@ export function DirectCheckout(props: DirectCheckoutProps) {
         {step === 'order_complete' && state && (
           <>
             <CircleCheck
-              className="direct-checkout__icon direct-checkout__icon--success"
+              className="status-icon direct-checkout__icon status-icon--success"
               aria-hidden="true"
             />
             <h1>Order Placed!</h1>
@@ -216,7 +216,7 @@ export function DirectCheckout(props: DirectCheckoutProps) {
             <div className="direct-checkout__actions">
               <button
                 type="button"
-                className="direct-checkout__primary"
+                className="action-button action-button--primary direct-checkout__primary"
                 onClick={() => callbacks.current.onComplete(orderNumber)}
               >
                 Done
@@ -227,7 +227,7 @@ export function DirectCheckout(props: DirectCheckoutProps) {
 
         {step === 'failed' && state && (
           <>
-            <CircleX className="direct-checkout__icon direct-checkout__icon--error" aria-hidden="true" />
+            <CircleX className="status-icon direct-checkout__icon status-icon--error" aria-hidden="true" />
             <h1>Payment Failed</h1>
             <p role="alert">{state.error}</p>
             {state.orderFailed ? (
@@ -236,14 +236,14 @@ export function DirectCheckout(props: DirectCheckoutProps) {
               <div className="direct-checkout__actions">
                 <button
                   type="button"
-                  className="direct-checkout__primary"
+                  className="action-button action-button--primary direct-checkout__primary"
                   onClick={() => sessionRef.current?.retryOrder()}
                 >
                   Try Again
                 </button>
                 <button
                   type="button"
-                  className="direct-checkout__secondary"
+                  className="action-button action-button--secondary direct-checkout__secondary"
                   onClick={() => callbacks.current.onComplete('')}
                 >
                   Go Back
@@ -257,7 +257,7 @@ export function DirectCheckout(props: DirectCheckoutProps) {
 
         {step === 'timeout' && (
           <>
-            <Clock className="direct-checkout__icon direct-checkout__icon--warning" aria-hidden="true" />
+            <Clock className="status-icon direct-checkout__icon status-icon--warning" aria-hidden="true" />
             <h1>QR Code Expired</h1>
             <p>No payment was processed. You can try again safely.</p>
             {retryChoices('New QR')}
@@ -266,13 +266,13 @@ export function DirectCheckout(props: DirectCheckoutProps) {
 
         {step === 'cancelled' && (
           <>
-            <Ban className="direct-checkout__icon direct-checkout__icon--warning" aria-hidden="true" />
+            <Ban className="status-icon direct-checkout__icon status-icon--warning" aria-hidden="true" />
             <h1>Payment Cancelled</h1>
             <p>No amount has been charged.</p>
             <div className="direct-checkout__actions">
               <button
                 type="button"
-                className="direct-checkout__primary"
+                className="action-button action-button--primary direct-checkout__primary"
                 onClick={() => callbacks.current.onCancel()}
               >
                 Back to Menu
@@ -303,7 +303,7 @@ function ReceiptPanel({ state, memberPhone, onSubmit, onSkip }: ReceiptPanelProp
         )}
         {state.receiptStatus === 'sending' && (
           <p>
-            <LoaderCircle className="direct-checkout__spin" aria-hidden="true" /> Sending receipt…
+            <LoaderCircle className="spinning" aria-hidden="true" /> Sending receipt…
           </p>
         )}
         {state.receiptStatus === 'failed' && (

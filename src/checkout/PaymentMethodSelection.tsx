@@ -144,7 +144,7 @@ export function PaymentMethodSelection({
                         type="button"
                         role="radio"
                         aria-checked={chosen}
-                        className={`payment-tile${chosen ? ' payment-tile--chosen' : ''}`}
+                        className={`choice-tile payment-tile${chosen ? ' payment-tile--chosen' : ''}`}
                         onClick={() => setMethod(option.id)}
                       >
                         <Icon className="payment-tile__icon" aria-hidden="true" />

@@ -260,7 +260,7 @@ export function PaymentSuccess({
           </li>
           <li className="payment-success__stage payment-success__stage--active">
             <span className="payment-success__stage-mark" aria-hidden="true">
-              <LoaderCircle className="checkout-spin" />
+              <LoaderCircle className="spinning" />
             </span>
             <div>
               <strong>Preparing Your Order</strong>
@@ -316,8 +316,8 @@ export function PaymentSuccess({
                 aria-pressed={chosen}
                 className={
                   chosen
-                    ? 'payment-success__choice payment-success__choice--chosen'
-                    : 'payment-success__choice'
+                    ? 'choice-tile payment-success__choice payment-success__choice--chosen'
+                    : 'choice-tile payment-success__choice'
                 }
                 onClick={() => handleNotificationChoice(method)}
               >
@@ -338,7 +338,7 @@ export function PaymentSuccess({
         <div className="payment-success__options">
           <button
             type="button"
-            className="payment-success__option"
+            className="choice-tile payment-success__option"
             onClick={() => void handlePreviewReceipt()}
           >
             <Eye aria-hidden="true" />
@@ -373,7 +373,11 @@ export function PaymentSuccess({
               </div>
             </form>
           ) : (
-            <button type="button" className="payment-success__option" onClick={() => setEmailOpen(true)}>
+            <button
+              type="button"
+              className="choice-tile payment-success__option"
+              onClick={() => setEmailOpen(true)}
+            >
               <Mail aria-hidden="true" />
               <span className="payment-success__choice-text">
                 <strong>Email Receipt</strong>
@@ -384,12 +388,12 @@ export function PaymentSuccess({
 
           <button
             type="button"
-            className="payment-success__option"
+            className="choice-tile payment-success__option"
             onClick={() => void handlePrintReceipt()}
             disabled={printing}
           >
             {printing ? (
-              <LoaderCircle className="checkout-spin" aria-hidden="true" />
+              <LoaderCircle className="spinning" aria-hidden="true" />
             ) : (
               <Printer aria-hidden="true" />
             )}
@@ -430,7 +434,7 @@ export function PaymentSuccess({
 
       {previewHtml !== null && (
         <div
-          className="payment-success__preview"
+          className="modal-backdrop payment-success__preview"
           onClick={closePreview}
           data-testid="receipt-preview-backdrop"
         >

@@ -117,7 +117,7 @@ export function QRPayment({
       <section className="checkout-card payment-screen__card" aria-live="polite">
         {view === 'initializing' && (
           <>
-            <LoaderCircle className="payment-screen__icon checkout-spin" aria-hidden="true" />
+            <LoaderCircle className="status-icon spinning" aria-hidden="true" />
             <h1>Generating QR Code</h1>
             <p>Please wait...</p>
             <p className="payment-screen__amount">{amountText}</p>
@@ -126,7 +126,7 @@ export function QRPayment({
 
         {view === 'qr_displayed' && state && (
           <>
-            <QrCode className="payment-screen__icon" aria-hidden="true" />
+            <QrCode className="status-icon" aria-hidden="true" />
             <h1>Scan to Pay</h1>
             <p>Use {paymentMethod === 'phonepe' ? 'PhonePe' : 'any UPI app'} to scan</p>
             <div className="payment-qr" data-testid="payment-qr">
@@ -137,7 +137,7 @@ export function QRPayment({
               QR expires in {formatCountdown(state.secondsLeft)}
             </p>
             <p className="payment-waiting">
-              <LoaderCircle className="checkout-spin" aria-hidden="true" /> Waiting for payment...
+              <LoaderCircle className="spinning" aria-hidden="true" /> Waiting for payment...
             </p>
             <button
               type="button"
@@ -151,7 +151,7 @@ export function QRPayment({
 
         {view === 'success' && (
           <>
-            <CircleCheck className="payment-screen__icon payment-screen__icon--success" aria-hidden="true" />
+            <CircleCheck className="status-icon status-icon--success" aria-hidden="true" />
             <h1>Payment Successful!</h1>
             <p>Your payment has been received</p>
             <p className="payment-screen__amount">{amountText}</p>
@@ -161,7 +161,7 @@ export function QRPayment({
 
         {view === 'failed' && state && (
           <>
-            <CircleX className="payment-screen__icon payment-screen__icon--error" aria-hidden="true" />
+            <CircleX className="status-icon status-icon--error" aria-hidden="true" />
             <h1>Payment Unsuccessful</h1>
             <p>{state.error || "We couldn't process your payment. No amount has been charged."}</p>
             <p className="payment-screen__amount">{amountText}</p>
@@ -172,7 +172,7 @@ export function QRPayment({
 
         {view === 'timeout' && (
           <>
-            <Clock className="payment-screen__icon payment-screen__icon--warning" aria-hidden="true" />
+            <Clock className="status-icon status-icon--warning" aria-hidden="true" />
             <h1>QR Code Expired</h1>
             <p>The QR code has timed out. Please generate a new one to continue.</p>
             <p>No payment was processed. You can try again safely.</p>
@@ -182,7 +182,7 @@ export function QRPayment({
 
         {view === 'cancelled' && (
           <>
-            <Ban className="payment-screen__icon payment-screen__icon--warning" aria-hidden="true" />
+            <Ban className="status-icon status-icon--warning" aria-hidden="true" />
             <h1>Payment Cancelled</h1>
             <p>No worries! Your cart is still saved.</p>
             <p>No amount has been charged. You can try again or choose a different payment method.</p>

@@ -137,7 +137,11 @@ export function ReeloCouponPickerModal({
               {applied ? (
                 <AppliedButton onClick={() => onRemove(reward.code)} />
               ) : !locked ? (
-                <button type="button" className="coupon-card__redeem" onClick={() => redeem(reward)}>
+                <button
+                  type="button"
+                  className="action-button action-button--primary coupon-card__redeem"
+                  onClick={() => redeem(reward)}
+                >
                   Redeem
                 </button>
               ) : (

@@ -203,7 +203,7 @@ export function ReeloOtpDialog({
         </button>
         {applying ? (
           <div className="reelo-otp__applying" role="status">
-            <LoaderCircle className="coupon-sheet__spin" aria-hidden="true" />
+            <LoaderCircle className="spinning" aria-hidden="true" />
             <h2 id={titleId}>Applying coupon…</h2>
             <p className="coupon-card__code">{couponCode}</p>
           </div>
@@ -247,7 +247,7 @@ export function ReeloOtpDialog({
             <div className="reelo-otp__actions">
               <button
                 type="button"
-                className="coupon-card__toggle"
+                className="action-button action-button--secondary coupon-card__toggle"
                 disabled={sending || confirming}
                 onClick={() => void sendCode(opening.current, true)}
               >
@@ -255,11 +255,10 @@ export function ReeloOtpDialog({
               </button>
               <button
                 type="submit"
-                className="coupon-card__redeem"
+                className="action-button action-button--primary coupon-card__redeem"
                 disabled={!complete || !sent || confirming}
               >
-                {confirming && <LoaderCircle className="coupon-sheet__spin" aria-hidden="true" />} Confirm
-                redemption
+                {confirming && <LoaderCircle className="spinning" aria-hidden="true" />} Confirm redemption
               </button>
             </div>
           </form>

@@ -18,7 +18,7 @@ export function displayLink(url: string): string {
 export function GetAppModal({ open, onClose, onProceedToScan }: GetAppModalProps) {
   if (!open) return null;
   return (
-    <div className="member-modal__backdrop">
+    <div className="modal-backdrop member-modal__backdrop">
       <div className="member-modal member-qr" role="dialog" aria-modal="true" aria-labelledby="get-app-title">
         <button type="button" className="member-modal__close" aria-label="Close" onClick={onClose}>
           <X aria-hidden="true" />
@@ -43,10 +43,18 @@ export function GetAppModal({ open, onClose, onProceedToScan }: GetAppModalProps
         </div>
         <p className="member-qr__link">{displayLink(memberAppDownloadUrl)}</p>
         <div className="member-modal__actions member-modal__actions--stacked">
-          <button type="button" className="member-modal__primary" onClick={onProceedToScan}>
+          <button
+            type="button"
+            className="action-button action-button--primary member-modal__primary"
+            onClick={onProceedToScan}
+          >
             I&apos;ve got the app — sign in now
           </button>
-          <button type="button" className="member-modal__secondary" onClick={onClose}>
+          <button
+            type="button"
+            className="action-button action-button--secondary member-modal__secondary"
+            onClick={onClose}
+          >
             Maybe later
           </button>
         </div>

@@ -217,7 +217,7 @@ export function MemberLoginModal({ onClose, onVerified, mode = 'login' }: Member
   };
 
   return (
-    <div className="member-modal__backdrop">
+    <div className="modal-backdrop member-modal__backdrop">
       <div className="member-modal" role="dialog" aria-modal="true" aria-labelledby="member-login-title">
         <button type="button" className="member-modal__close" aria-label="Close" onClick={onClose}>
           <X aria-hidden="true" />
@@ -280,10 +280,18 @@ export function MemberLoginModal({ onClose, onVerified, mode = 'login' }: Member
               </p>
             ) : null}
             <div className="member-modal__actions">
-              <button type="button" className="member-modal__secondary" onClick={backToPhone}>
+              <button
+                type="button"
+                className="action-button action-button--secondary member-modal__secondary"
+                onClick={backToPhone}
+              >
                 Back
               </button>
-              <button type="submit" className="member-modal__primary" disabled={name.trim() === '' || busy}>
+              <button
+                type="submit"
+                className="action-button action-button--primary member-modal__primary"
+                disabled={name.trim() === '' || busy}
+              >
                 {busy ? <LoaderCircle className="member-modal__spinner" aria-hidden="true" /> : null}
                 Sign Up
               </button>
@@ -332,12 +340,16 @@ export function MemberLoginModal({ onClose, onVerified, mode = 'login' }: Member
               <p className="member-modal__countdown">Resend in {resendSeconds}s</p>
             )}
             <div className="member-modal__actions">
-              <button type="button" className="member-modal__secondary" onClick={backToPhone}>
+              <button
+                type="button"
+                className="action-button action-button--secondary member-modal__secondary"
+                onClick={backToPhone}
+              >
                 Back
               </button>
               <button
                 type="submit"
-                className="member-modal__primary"
+                className="action-button action-button--primary member-modal__primary"
                 disabled={otp.length < OTP_DIGITS || busy}
               >
                 {busy ? <LoaderCircle className="member-modal__spinner" aria-hidden="true" /> : null}

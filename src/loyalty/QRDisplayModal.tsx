@@ -113,7 +113,7 @@ function QrSession({
   const secondsLeft = qrSecondsLeft(session?.expiresAt, now);
 
   return (
-    <div className="member-modal__backdrop">
+    <div className="modal-backdrop member-modal__backdrop">
       <div
         className="member-modal member-qr"
         role="dialog"
@@ -156,7 +156,11 @@ function QrSession({
           </p>
         ) : null}
         {onFallback ? (
-          <button type="button" className="member-modal__secondary" onClick={onFallback}>
+          <button
+            type="button"
+            className="action-button action-button--secondary member-modal__secondary"
+            onClick={onFallback}
+          >
             {fallbackLabel}
           </button>
         ) : null}

@@ -30,7 +30,7 @@ export function MembershipPhoneScreen({ onContinue, onSkip }: MembershipPhoneScr
   };
 
   return (
-    <main className="membership-phone">
+    <main className="centred-screen membership-phone">
       <h1 className="membership-phone__title">Welcome!</h1>
       <p className="membership-phone__subtitle">Enter your phone number to earn rewards</p>
       <form

@@ -42,7 +42,7 @@ function ChoiceButton(props: {
 
 export function OrderTypeWelcome({ onSelect }: OrderTypeWelcomeProps) {
   return (
-    <main className="order-type-welcome">
+    <main className="centred-screen order-type-welcome">
       <h1 className="order-type-welcome__title">Welcome!</h1>
       <p className="order-type-welcome__subtitle">How would you like to enjoy your order?</p>
       <div className="order-type-welcome__choices">
@@ -92,8 +92,13 @@ export function OrderTypeDialog({ current, onSelect, onCancel }: OrderTypeDialog
   );
 
   return (
-    <div className="menu-overlay" onKeyDown={(event) => event.key === 'Escape' && onCancel()}>
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="order-type-dialog">
+    <div className="modal-backdrop" onKeyDown={(event) => event.key === 'Escape' && onCancel()}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        className="modal-panel order-type-dialog"
+      >
         <h2 id={titleId} className="order-type-dialog__title">
           Change Order Type
         </h2>

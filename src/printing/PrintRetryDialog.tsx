@@ -81,7 +81,11 @@ export function PrintRetryDialog({
   const errors = failedJobs.map((job) => job.error).filter((error): error is string => Boolean(error));
 
   return (
-    <div className="print-retry__backdrop" onClick={onBackdrop} data-testid="print-retry-backdrop">
+    <div
+      className="modal-backdrop print-retry__backdrop"
+      onClick={onBackdrop}
+      data-testid="print-retry-backdrop"
+    >
       <div
         className="print-retry"
         role="alertdialog"

@@ -54,7 +54,7 @@ export function PrinterDiagnosticsView({ report, onClose }: PrinterDiagnosticsVi
   const network = report.networkStatus;
 
   return (
-    <div className="printer-modal-layer printer-diag-layer">
+    <div className="modal-backdrop printer-modal-layer printer-diag-layer">
       <div
         className="printer-modal printer-diag"
         role="dialog"

@@ -246,7 +246,7 @@ export function PrinterSetup({ deviceConfig, onComplete, onCancel }: PrinterSetu
   const canSave = customerName !== '' && testPassed;
 
   return (
-    <div className="printer-modal-layer">
+    <div className="modal-backdrop printer-modal-layer">
       <div className="printer-modal" role="dialog" aria-modal="true" aria-labelledby={`${ids}-title`}>
         <div className="printer-modal-header">
           <div>

@@ -31,7 +31,7 @@ export function ApkUpdateModal({ release, isRequired, onDismiss }: ApkUpdateModa
   };
 
   return (
-    <div className="update-modal-backdrop">
+    <div className="modal-backdrop update-modal-backdrop">
       <div className="update-modal" role="dialog" aria-modal="true" aria-labelledby="apk-update-title">
         <header>
           <Download aria-hidden="true" />

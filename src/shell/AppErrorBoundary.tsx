@@ -19,7 +19,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <main className="app-error" role="alert">
+      <main className="centred-screen app-error" role="alert">
         <h1>Something went wrong</h1>
         <p>The kiosk hit an unexpected problem. Tap below to start again.</p>
         <button type="button" className="touch-button" onClick={() => window.location.reload()}>

@@ -78,7 +78,7 @@ export function DeviceGuard({
 
   if (loading) {
     return (
-      <main className="device-guard-screen" aria-busy="true">
+      <main className="centred-screen device-guard-screen" aria-busy="true">
         <Loader2 className="device-guard-spinner" size={56} aria-hidden="true" />
         <h1>Initializing Kiosk</h1>
         <p>Verifying device activation and loading configuration...</p>
@@ -88,7 +88,7 @@ export function DeviceGuard({
 
   if (errorText || !allowed) {
     return (
-      <main className="device-guard-screen device-guard-blocked">
+      <main className="centred-screen device-guard-screen device-guard-blocked">
         <div className="device-guard-card">
           <ShieldAlert className="device-guard-icon" size={56} aria-hidden="true" />
           <h1>Device Not Activated</h1>

@@ -52,8 +52,13 @@ export function KioskSettingsModal({
 }: KioskSettingsModalProps) {
   useEscape(onClose);
   return (
-    <div className="kiosk-settings-backdrop">
-      <div className="kiosk-settings" role="dialog" aria-modal="true" aria-labelledby="kiosk-settings-title">
+    <div className="modal-backdrop kiosk-settings-backdrop">
+      <div
+        className="modal-panel kiosk-settings"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="kiosk-settings-title"
+      >
         <header className="kiosk-settings-header">
           <Settings size={28} aria-hidden="true" />
           <h2 id="kiosk-settings-title">Kiosk Settings</h2>
@@ -100,9 +105,9 @@ export interface ResetDeviceConfirmProps {
 export function ResetDeviceConfirm({ config, onCancel, onConfirm }: ResetDeviceConfirmProps) {
   useEscape(onCancel);
   return (
-    <div className="kiosk-settings-backdrop">
+    <div className="modal-backdrop kiosk-settings-backdrop">
       <div
-        className="kiosk-settings kiosk-reset-confirm"
+        className="modal-panel kiosk-settings kiosk-reset-confirm"
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="kiosk-reset-title"

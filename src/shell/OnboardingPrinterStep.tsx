@@ -406,8 +406,13 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
       )}
 
       {bypassOpen && (
-        <div className="onboarding-dialog-backdrop">
-          <div className="onboarding-dialog" role="dialog" aria-modal="true" aria-labelledby="bypass-title">
+        <div className="modal-backdrop onboarding-dialog-backdrop">
+          <div
+            className="modal-panel onboarding-dialog"
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby="bypass-title"
+          >
             <h2 id="bypass-title">Activate without a printer?</h2>
             <p>
               Receipts won&apos;t print for any order. This is intended for setups that don&apos;t need a

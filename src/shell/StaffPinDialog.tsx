@@ -110,9 +110,9 @@ export function StaffPinDialog({ onVerified, onCancel, check = checkStaffPin }: 
   const status = locked ? lockoutMessage(remaining) : message;
 
   return (
-    <div className="kiosk-settings-backdrop">
+    <div className="modal-backdrop kiosk-settings-backdrop">
       <div
-        className="kiosk-settings staff-pin"
+        className="modal-panel kiosk-settings staff-pin"
         role="dialog"
         aria-modal="true"
         aria-labelledby="staff-pin-title"

@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+// The base styles come first, so that every screen's own style sheet follows them and can override them.
+import './styles.css';
 // The demo backend and the printing interface are made as their modules load, before any screen.
 import '../backend/client';
 import { PlatformAPI } from '../printing/PlatformAPI';
@@ -10,7 +12,6 @@ import { readDeviceLocationId } from './deviceConfig';
 import { logStartupEnvironment } from './startupLog';
 import { App } from './App';
 import { AppErrorBoundary } from './AppErrorBoundary';
-import './styles.css';
 
 PlatformAPI.getInstance();
 // The auto-print service takes the host kind once the first screen shows (no order can finish before);

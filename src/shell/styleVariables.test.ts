@@ -35,4 +35,28 @@ describe('style sheets', () => {
     expect(defined.has('--theme-color-primary')).toBe(true);
     expect(undefinedReads).toEqual([]);
   });
+
+  it('default every theme variable to the default theme, in the one theme style sheet, which no other sheet overrides', () => {
+    const root = document.createElement('div');
+    applyThemeVariables(defaultThemeData, root);
+    const expected = Object.fromEntries(
+      Array.from(root.style).map((name) => [name, root.style.getPropertyValue(name).toLowerCase()]),
+    );
+    const sheet = readFileSync('src/shell/theme.css', 'utf8');
+    const defaults = Object.fromEntries(
+      [...sheet.matchAll(/(--theme-[\w-]+)\s*:\s*([^;]+);/g)].map((match) => [
+        match[1],
+        match[2].replace(/\s+/g, ' ').trim().toLowerCase(),
+      ]),
+    );
+    expect(defaults).toEqual(expected);
+    const elsewhere = styleSheets('src').filter(
+      (path) => !path.endsWith('theme.css') && /--theme-[\w-]+\s*:/.test(readFileSync(path, 'utf8')),
+    );
+    expect(elsewhere).toEqual([]);
+    const withOwnDefault = styleSheets('src').filter((path) =>
+      /var\(\s*--theme-[\w-]+\s*,/.test(readFileSync(path, 'utf8')),
+    );
+    expect(withOwnDefault).toEqual([]);
+  });
 });

@@ -157,7 +157,7 @@ export function OrderSummaryModal({
 }: OrderSummaryModalProps) {
   const titleId = useId();
   return (
-    <div className="cc-backdrop" onClick={onClose}>
+    <div className="modal-backdrop cc-backdrop" onClick={onClose}>
       <div
         className="cc-dialog cc-summary"
         role="dialog"

@@ -133,7 +133,7 @@ function EmptyState({ title, text }: { title: string; text: string }) {
 function NewOrderDialog(props: { text: string; onCancel: () => void; onConfirm: () => void }) {
   const titleId = useId();
   return (
-    <div className="cc-backdrop">
+    <div className="modal-backdrop cc-backdrop">
       <div className="cc-dialog cc-confirm" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
         <h2 id={titleId}>Start a new order?</h2>
         <p>{props.text}</p>
@@ -618,7 +618,7 @@ export function CustomCheckoutScreen({
       {couponsOpen && (
         <Suspense
           fallback={
-            <div className="cc-backdrop">
+            <div className="modal-backdrop cc-backdrop">
               <p className="cc-loading" role="status">
                 Loading coupons…
               </p>

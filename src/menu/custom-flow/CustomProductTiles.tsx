@@ -15,9 +15,9 @@ function DietMark({ vegetarian }: { vegetarian: boolean }) {
     <span
       role="img"
       aria-label={vegetarian ? 'Vegetarian' : 'Non-vegetarian'}
-      className={`cc-diet ${vegetarian ? 'cc-diet--veg' : 'cc-diet--non-veg'}`}
+      className={`diet-mark ${vegetarian ? 'diet-mark--veg' : 'diet-mark--non-veg'}`}
     >
-      <span className="cc-diet__symbol" />
+      <span className="diet-mark__symbol" />
     </span>
   );
 }

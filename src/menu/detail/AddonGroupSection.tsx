@@ -77,7 +77,7 @@ export function AddonGroupSection(props: AddonGroupSectionProps) {
                   <span className="addon-row__stepper">
                     <button
                       type="button"
-                      className="stepper-button stepper-button--small"
+                      className="round-button stepper-button stepper-button--small"
                       aria-label={`Remove one ${addon.name}`}
                       onClick={() => onChange(addon, -1)}
                     >
@@ -88,7 +88,7 @@ export function AddonGroupSection(props: AddonGroupSectionProps) {
                     </span>
                     <button
                       type="button"
-                      className="stepper-button stepper-button--small"
+                      className="round-button stepper-button stepper-button--small"
                       aria-label={`Add one more ${addon.name}`}
                       onClick={() => onChange(addon, 1)}
                     >

@@ -105,7 +105,7 @@ function ComboDetailView({ combo, onClose, onAddToCart, onAddProductToCart }: Co
   };
 
   return (
-    <div className="detail-overlay" onClick={onBackdrop} data-testid="combo-detail-backdrop">
+    <div className="modal-backdrop detail-overlay" onClick={onBackdrop} data-testid="combo-detail-backdrop">
       <div ref={cardRef} className="detail-card" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <header className="detail-header">
           <div className="detail-header__titles">

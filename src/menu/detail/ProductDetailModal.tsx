@@ -88,7 +88,7 @@ export function QuantityStepper(props: {
     <div className="quantity-stepper" role="group" aria-label="Quantity">
       <button
         type="button"
-        className="stepper-button"
+        className="round-button stepper-button"
         aria-label="Decrease quantity"
         disabled={props.quantity <= 1}
         onClick={props.onDecrease}
@@ -100,7 +100,7 @@ export function QuantityStepper(props: {
       </span>
       <button
         type="button"
-        className="stepper-button"
+        className="round-button stepper-button"
         aria-label="Increase quantity"
         disabled={!props.canIncrease}
         onClick={props.onIncrease}
@@ -681,7 +681,7 @@ function ProductDetailView(props: ProductViewProps) {
   return (
     <div
       ref={rootRef}
-      className={`detail-overlay${full ? '' : ' detail-overlay--inline'}`}
+      className={`modal-backdrop detail-overlay${full ? '' : ' detail-overlay--inline'}`}
       onClick={onBackdrop}
       data-testid="product-detail-backdrop"
     >
