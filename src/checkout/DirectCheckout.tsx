@@ -162,7 +162,7 @@ export function DirectCheckout(props: DirectCheckoutProps) {
             >
               Expires in {formatQrCountdown(state.secondsLeft)}
             </p>
-            <p className="direct-checkout__waiting">
+            <p className="busy-note">
               <LoaderCircle className="spinning" aria-hidden="true" /> Waiting for payment...
             </p>
             <div className="direct-checkout__actions">
@@ -186,7 +186,7 @@ export function DirectCheckout(props: DirectCheckoutProps) {
             />
             <h1>Payment Successful!</h1>
             <p>Creating your order...</p>
-            <p className="direct-checkout__waiting">
+            <p className="busy-note">
               <LoaderCircle className="spinning" aria-hidden="true" /> Please wait
             </p>
           </>

@@ -446,7 +446,7 @@ export function PaymentSuccess({
           >
             <button
               type="button"
-              className="payment-success__preview-close"
+              className="corner-close payment-success__preview-close"
               aria-label="Close receipt preview"
               onClick={() => setPreviewHtml(null)}
             >

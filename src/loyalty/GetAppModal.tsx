@@ -20,7 +20,7 @@ export function GetAppModal({ open, onClose, onProceedToScan }: GetAppModalProps
   return (
     <div className="modal-backdrop member-modal__backdrop">
       <div className="member-modal member-qr" role="dialog" aria-modal="true" aria-labelledby="get-app-title">
-        <button type="button" className="member-modal__close" aria-label="Close" onClick={onClose}>
+        <button type="button" className="corner-close" aria-label="Close" onClick={onClose}>
           <X aria-hidden="true" />
         </button>
         <h2 id="get-app-title" className="member-qr__title">

@@ -219,7 +219,7 @@ export function MemberLoginModal({ onClose, onVerified, mode = 'login' }: Member
   return (
     <div className="modal-backdrop member-modal__backdrop">
       <div className="member-modal" role="dialog" aria-modal="true" aria-labelledby="member-login-title">
-        <button type="button" className="member-modal__close" aria-label="Close" onClick={onClose}>
+        <button type="button" className="corner-close" aria-label="Close" onClick={onClose}>
           <X aria-hidden="true" />
         </button>
 
@@ -365,7 +365,7 @@ export function MemberLoginModal({ onClose, onVerified, mode = 'login' }: Member
             <h2 id="member-login-title">Welcome back, {customer.name}!</h2>
             <p>You have {customer.points} loyalty points</p>
             <p className="member-modal__tier">{capitalise(customer.tier)} Member</p>
-            <p className="member-modal__redirect">
+            <p className="busy-note">
               <LoaderCircle className="member-modal__spinner" aria-hidden="true" />
               Redirecting...
             </p>

@@ -120,7 +120,7 @@ function QrSession({
         aria-modal="true"
         aria-labelledby="member-qr-title"
       >
-        <button type="button" className="member-modal__close" aria-label="Close" onClick={onClose}>
+        <button type="button" className="corner-close" aria-label="Close" onClick={onClose}>
           <X aria-hidden="true" />
         </button>
         <h2 id="member-qr-title">Member sign-in</h2>

@@ -17,20 +17,26 @@ function MenuComboCardView({ combo, onSelect }: MenuComboCardProps) {
   return (
     <button
       type="button"
-      className="menu-card menu-card--combo"
+      className="product-card menu-card menu-card--combo"
       aria-labelledby={`${id}-name`}
       aria-describedby={`${id}-media ${id}-info`}
       onClick={() => onSelect(combo)}
     >
-      <span className="menu-card__media" id={`${id}-media`}>
+      <span className="product-card__media menu-card__media" id={`${id}-media`}>
         {image ? (
-          <img className="menu-card__image" src={image} alt="" loading="lazy" decoding="async" />
+          <img
+            className="product-card__image menu-card__image"
+            src={image}
+            alt=""
+            loading="lazy"
+            decoding="async"
+          />
         ) : (
-          <span className="menu-card__placeholder" aria-hidden="true">
+          <span className="product-card__placeholder menu-card__placeholder" aria-hidden="true">
             <Package size={48} />
           </span>
         )}
-        <span className="menu-card__badges menu-card__badges--left">
+        <span className="product-card__badges menu-card__badges menu-card__badges--left">
           <span className="menu-badge menu-badge--combo">COMBO</span>
           {discount > 0 && <span className="menu-badge menu-badge--discount">{`${discount}% OFF`}</span>}
         </span>

@@ -46,24 +46,30 @@ function MenuProductCardView({ product, onSelect }: MenuProductCardProps) {
   return (
     <button
       type="button"
-      className={`menu-card${soldOut ? ' menu-card--sold-out' : ''}`}
+      className={`product-card menu-card${soldOut ? ' menu-card--sold-out' : ''}`}
       aria-labelledby={`${id}-name`}
       aria-describedby={`${id}-media ${id}-info`}
       disabled={soldOut}
       onClick={soldOut ? undefined : () => onSelect(product)}
     >
-      <span className="menu-card__media" id={`${id}-media`}>
+      <span className="product-card__media menu-card__media" id={`${id}-media`}>
         {image ? (
-          <img className="menu-card__image" src={image} alt="" loading="lazy" decoding="async" />
+          <img
+            className="product-card__image menu-card__image"
+            src={image}
+            alt=""
+            loading="lazy"
+            decoding="async"
+          />
         ) : (
-          <span className="menu-card__placeholder" aria-hidden="true">
+          <span className="product-card__placeholder menu-card__placeholder" aria-hidden="true">
             <UtensilsCrossed size={48} />
           </span>
         )}
-        <span className="menu-card__diet">
+        <span className="product-card__diet menu-card__diet">
           <DietMark vegetarian={vegetarian} />
         </span>
-        <span className="menu-card__badges">
+        <span className="product-card__badges menu-card__badges">
           {productBadges(product).map((badge) => (
             <span key={badge} className="menu-badge">
               {badge}
@@ -88,7 +94,7 @@ function MenuProductCardView({ product, onSelect }: MenuProductCardProps) {
           <span className="menu-card__footer">
             <span className="menu-card__price">{formatMenuPrice(product.price)}</span>
             {!soldOut && (
-              <span className="menu-card__add" aria-hidden="true">
+              <span className="add-mark" aria-hidden="true">
                 <Plus size={22} />
               </span>
             )}

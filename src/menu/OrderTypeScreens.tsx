@@ -82,7 +82,7 @@ export function OrderTypeDialog({ current, onSelect, onCancel }: OrderTypeDialog
   const choice = (orderType: OrderType, label: string, hint: string, Icon: typeof ShoppingBag) => (
     <ChoiceButton
       buttonRef={orderType === 'dine_in' ? firstChoice : undefined}
-      className={`order-type-option${current === orderType ? ' order-type-option--current' : ''}`}
+      className={`choice-tile order-type-option${current === orderType ? ' order-type-option--current' : ''}`}
       label={label}
       hint={hint}
       pressed={current === orderType}

@@ -38,9 +38,9 @@ export function TilePrice({ price, isMember }: { price: number; isMember: boolea
 function TileImage({ src, large = true }: { src: string | null | undefined; large?: boolean }) {
   const image = src ? resolveImageUrl(src) : '';
   return image ? (
-    <img className="cc-tile__image" src={image} alt="" loading="lazy" decoding="async" />
+    <img className="product-card__image cc-tile__image" src={image} alt="" loading="lazy" decoding="async" />
   ) : (
-    <span className="cc-tile__placeholder" aria-hidden="true">
+    <span className="product-card__placeholder cc-tile__placeholder" aria-hidden="true">
       <UtensilsCrossed size={large ? 40 : 24} />
     </span>
   );
@@ -62,15 +62,15 @@ function ProductTileView({ product, isMember, badge, showRating = true, onSelect
   return (
     <button
       type="button"
-      className={`cc-tile${soldOut ? ' cc-tile--sold-out' : ''}`}
+      className={`product-card cc-tile${soldOut ? ' cc-tile--sold-out' : ''}`}
       aria-labelledby={`${id}-name`}
       aria-describedby={`${id}-info`}
       disabled={soldOut}
       onClick={() => onSelect(product)}
     >
-      <span className="cc-tile__media">
+      <span className="product-card__media cc-tile__media">
         <TileImage src={product.image_url} />
-        <span className="cc-tile__diet">
+        <span className="product-card__diet cc-tile__diet">
           <DietMark vegetarian={vegetarianMark(product) !== false} />
         </span>
         {badge && <span className="cc-tile__badge">{badge}</span>}
@@ -90,7 +90,7 @@ function ProductTileView({ product, isMember, badge, showRating = true, onSelect
           <span className="cc-tile__footer">
             <TilePrice price={product.price} isMember={isMember} />
             {!soldOut && (
-              <span className="cc-tile__add" aria-hidden="true">
+              <span className="add-mark cc-tile__add" aria-hidden="true">
                 <Plus size={20} />
               </span>
             )}
@@ -147,7 +147,7 @@ export function SmallProductTile({ product, badge, onSelect }: SmallProductTileP
       <span className="cc-mini__footer">
         <span className="cc-price__member">{formatRupees(memberPrice(product.price, true))}</span>
         {!soldOut && (
-          <span className="cc-tile__add cc-tile__add--small" aria-hidden="true">
+          <span className="add-mark cc-tile__add cc-tile__add--small" aria-hidden="true">
             <Plus size={16} />
           </span>
         )}
@@ -170,19 +170,25 @@ export function ComboTile({ combo, isMember, onSelect }: ComboTileProps) {
     <button
       type="button"
       // Like MenuComboCard's picture, badges and name, drawn with the custom tiles' classes.
-      className="cc-tile cc-tile--combo"
+      className="product-card cc-tile cc-tile--combo"
       aria-labelledby={`${id}-name`}
       onClick={() => onSelect(combo)}
     >
-      <span className="cc-tile__media">
+      <span className="product-card__media cc-tile__media">
         {image ? (
-          <img className="cc-tile__image" src={image} alt="" loading="lazy" decoding="async" />
+          <img
+            className="product-card__image cc-tile__image"
+            src={image}
+            alt=""
+            loading="lazy"
+            decoding="async"
+          />
         ) : (
-          <span className="cc-tile__placeholder" aria-hidden="true">
+          <span className="product-card__placeholder cc-tile__placeholder" aria-hidden="true">
             <Package size={40} />
           </span>
         )}
-        <span className="cc-tile__badges">
+        <span className="product-card__badges cc-tile__badges">
           <span className="cc-tile__badge cc-tile__badge--combo">COMBO</span>
           {discount > 0 && <span className="cc-tile__badge cc-tile__badge--deal">{`${discount}% OFF`}</span>}
         </span>
@@ -194,7 +200,7 @@ export function ComboTile({ combo, isMember, onSelect }: ComboTileProps) {
         {combo.description && <span className="cc-tile__description">{combo.description}</span>}
         <span className="cc-tile__footer">
           <TilePrice price={combo.base_price} isMember={isMember} />
-          <span className="cc-tile__add" aria-hidden="true">
+          <span className="add-mark cc-tile__add" aria-hidden="true">
             <Plus size={20} />
           </span>
         </span>

@@ -98,7 +98,7 @@ export function AddonGroupSection(props: AddonGroupSectionProps) {
                 ) : (
                   <button
                     type="button"
-                    className="addon-row__add"
+                    className="add-mark addon-row__add"
                     aria-label={`Add ${addon.name}`}
                     disabled={!canChooseAnother}
                     onClick={() => onChange(addon, 1)}
