@@ -9,6 +9,8 @@ export default defineConfig({
     outDir: 'dist',
     assetsDir: 'assets',
     chunkSizeWarningLimit: 700,
+    // The kiosk runs in Chromium-based views only, which fetch module preloads themselves.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'jsdom',

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// Fails when the JavaScript that the first screen loads exceeds the budget (125 KB gzipped).
+// Fails when the JavaScript that the first screen loads exceeds the budget (120 KB gzipped).
 import { firstScreenBytes } from './bundle-size.mjs';
 
-const BUDGET_BYTES = 125 * 1024;
+const BUDGET_BYTES = 120 * 1024;
 let total = 0;
 for (const { src, gzipped } of firstScreenBytes()) {
   total += gzipped;

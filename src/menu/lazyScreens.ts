@@ -3,6 +3,7 @@
 // connection keeps taking orders (stored offline), and a screen it could no longer fetch would stop it.
 import { createElement, lazy, type ComponentType } from 'react';
 import type { FullScreenCartProps } from '../cart/FullScreenCart';
+import { loadIdleScreens } from './idle/loadIdleScreens';
 
 type FullScreenCartModule = typeof import('../cart/FullScreenCart');
 let loadedFullScreenCart: FullScreenCartModule | null = null;
@@ -16,6 +17,8 @@ export const ORDERING_SCREEN_LOADERS = {
   customCheckoutScreen: () => import('./custom-flow/CustomCheckoutScreen'),
   productDetailModal: () => import('./detail/ProductDetailModal'),
   comboDetailModal: () => import('./detail/ComboDetailModal'),
+  // Not on an order's path, but shown whenever the kiosk stands idle, connection or not.
+  idleScreens: loadIdleScreens,
 };
 
 type ScreenLoader = () => Promise<unknown>;

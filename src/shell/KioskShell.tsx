@@ -12,7 +12,7 @@ import { removeDeviceRecord } from './deviceGuard';
 import { DeviceGuard } from './DeviceGuard';
 import { announceDeviceReset } from './deviceServices';
 import { appQueryClient } from './queryClient';
-import { initShellHeartbeat } from './heartbeat';
+import { initShellHeartbeat } from './shellHeartbeat';
 import { UpdateBanner } from './UpdateBanner';
 import './kioskShell.css';
 

@@ -1,14 +1,31 @@
 // Starts and stops the host's device services (heartbeat, and on Android the two updaters) for a record,
-// and starts the sync service of offline orders with them.
-import { HeartbeatService, initAndroidHeartbeat, stopAndroidHeartbeat } from './heartbeat';
-import {
-  initWebBundleUpdate,
-  startApkUpdatePolling,
-  stopApkUpdatePolling,
-  type ApkUpdateCallback,
-} from './updates';
+// and starts the sync service of offline orders with them. The heartbeat and updater modules are a script
+// of their own, so the first screen does not wait for them.
+import type { ApkUpdateCallback } from './updates';
 import { phoneBridgePlatform } from './platform';
 import { loadSyncService } from '../orders/loadSyncService';
+
+interface DeviceServiceModules {
+  heartbeat: typeof import('./heartbeat');
+  updates: typeof import('./updates');
+}
+
+let loading: Promise<DeviceServiceModules> | null = null;
+let loaded: DeviceServiceModules | null = null;
+/** Counts the stops, so that a start still waiting for its script is dropped by a stop after it. */
+let stops = 0;
+
+/** Loads the heartbeat and updater modules (once); a failed load may be tried again. */
+export function loadDeviceServiceModules(): Promise<DeviceServiceModules> {
+  loading ??= Promise.all([import('./heartbeat'), import('./updates')]).then(
+    ([heartbeat, updates]) => (loaded = { heartbeat, updates }),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 /**
  * Fired after a device reset has removed the stored record (no reload follows). The root then stops the old
@@ -25,6 +42,26 @@ export function isAndroidHost(): boolean {
   return phoneBridgePlatform() === 'android';
 }
 
+function runDeviceServices(
+  { heartbeat, updates }: DeviceServiceModules,
+  deviceId: string,
+  deviceUuid: string,
+  onRelease: ApkUpdateCallback,
+  android: boolean,
+): void {
+  if (android) {
+    heartbeat.initAndroidHeartbeat(deviceId, deviceUuid);
+    updates
+      .initWebBundleUpdate()
+      .catch((error: unknown) => console.warn('[App] Web bundle update init error:', error));
+    updates.startApkUpdatePolling(onRelease);
+    return;
+  }
+  heartbeat.HeartbeatService.getInstance()
+    .initialize()
+    .catch((error: unknown) => console.log('📱 App: Error initializing heartbeat service:', error));
+}
+
 export function startDeviceServices(
   deviceId: string | undefined,
   deviceUuid: string | undefined,
@@ -35,24 +72,26 @@ export function startDeviceServices(
   if (isActivated !== true || !deviceId || !deviceUuid) return;
   // Orders waiting from before a restart upload whatever screen is showing; the service lives for the page.
   void loadSyncService();
-  if (android) {
-    initAndroidHeartbeat(deviceId, deviceUuid);
-    initWebBundleUpdate().catch((error: unknown) =>
-      console.warn('[App] Web bundle update init error:', error),
-    );
-    startApkUpdatePolling(onRelease);
+  if (loaded) {
+    runDeviceServices(loaded, deviceId, deviceUuid, onRelease, android);
     return;
   }
-  HeartbeatService.getInstance()
-    .initialize()
-    .catch((error: unknown) => console.log('📱 App: Error initializing heartbeat service:', error));
+  const stopsAtStart = stops;
+  loadDeviceServiceModules()
+    .then((modules) => {
+      if (stops === stopsAtStart) runDeviceServices(modules, deviceId, deviceUuid, onRelease, android);
+    })
+    .catch((error: unknown) => console.warn('[App] Device services unavailable:', error));
 }
 
+/** Stops at once what has started; a start still waiting for its script never runs. */
 export function stopDeviceServices(android: boolean = isAndroidHost()): void {
+  stops += 1;
+  if (!loaded) return;
   if (android) {
-    stopAndroidHeartbeat();
-    stopApkUpdatePolling();
+    loaded.heartbeat.stopAndroidHeartbeat();
+    loaded.updates.stopApkUpdatePolling();
   } else {
-    HeartbeatService.getInstance().destroy();
+    loaded.heartbeat.HeartbeatService.getInstance().destroy();
   }
 }

@@ -1,7 +1,6 @@
 // Device heartbeats: the Android heartbeat (server function every 300 s), HeartbeatService for every other
-// host (RPC every 120 s plus jitter), and the hand-over to the desktop shell's own heartbeat.
+// host (RPC every 120 s plus jitter). The desktop shell's own heartbeat is started from shellHeartbeat.ts.
 import { backendClient } from '../backend/client';
-import { backendAnonKey, backendBaseUrl } from '../lib/config';
 import { readDeviceConfig, isDeviceActivated } from './deviceConfig';
 import { getAppInfo, phoneBridgePlatform } from './platform';
 import { currentUpdateState } from './updates';
@@ -119,24 +118,6 @@ export function stopAndroidHeartbeat(): void {
   clearInterval(androidInterval);
   androidInterval = null;
   console.log('[Heartbeat] Stopped');
-}
-
-// ---- Desktop shell heartbeat ----
-
-interface ShellHeartbeatBridge {
-  heartbeatInit?: (message: {
-    deviceId: string;
-    deviceUuid: string;
-    backendBaseUrl: string;
-    backendAnonKey: string;
-  }) => unknown;
-}
-
-export function initShellHeartbeat(deviceId: string, deviceUuid: string): void {
-  const bridge = (window as unknown as { electronAPI?: ShellHeartbeatBridge }).electronAPI;
-  if (typeof bridge?.heartbeatInit !== 'function') return;
-  bridge.heartbeatInit({ deviceId, deviceUuid, backendBaseUrl, backendAnonKey });
-  console.log('[Heartbeat] Shell heartbeat start sent for device', deviceId);
 }
 
 // ---- HeartbeatService (desktop shell and plain browser) ----

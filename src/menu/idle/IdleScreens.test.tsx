@@ -4,11 +4,14 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { backendClient, demoDatabase } from '../../backend/client';
 import type { IdleMediaItem } from './idleMedia';
 import { AttractScreen, IdleMediaCarousel, useIdleMedia } from './IdleScreen';
+import { loadIdleScreens } from './loadIdleScreens';
 
 const IMAGE_A: IdleMediaItem = { url: 'https://cdn.example/a.jpg', type: 'image', duration: 4 };
 const IMAGE_B: IdleMediaItem = { url: 'https://cdn.example/b.jpg', type: 'image' };
 const VIDEO: IdleMediaItem = { url: 'https://cdn.example/c.mp4', type: 'video' };
 
+// The screens are a script of their own, loaded once the menu is up.
+beforeAll(() => loadIdleScreens());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,7 @@
 // The idle screen's media, kept fresh through the shared query cache while the main screen is shown, so
 // that the list is ready when the kiosk falls idle.
 import { useCachedQuery } from '../../backend/useCachedQuery';
-import { fetchIdleMedia, type IdleMediaItem } from './idleMedia';
+import type { IdleMediaItem } from './idleMedia';
 
 export type IdleMedia = {
   mediaItems: IdleMediaItem[];
@@ -21,7 +21,9 @@ export function idleMediaQueryKey(locationId: string | null | undefined) {
 export function useIdleMedia(locationId?: string | null, deviceUuid?: string | null): IdleMedia {
   const query = useCachedQuery({
     queryKey: idleMediaQueryKey(locationId),
-    queryFn: () => fetchIdleMedia(locationId ?? '', deviceUuid),
+    // The fetch and its campaign rules come with the idle screens' script.
+    queryFn: () =>
+      import('./idleMedia').then(({ fetchIdleMedia }) => fetchIdleMedia(locationId ?? '', deviceUuid)),
     enabled: !!locationId,
     staleTime: IDLE_MEDIA_STALE_MS,
     refetchInterval: IDLE_MEDIA_REFETCH_MS,
