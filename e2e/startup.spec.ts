@@ -34,7 +34,8 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page.locator('.device-guard-wrapper')).toBeVisible();
     expect(lines.some((line) => line.startsWith('📱 App: Setting locationId:'))).toBe(true);
-    expect(lines).toContain('🔄 HeartbeatService: Initializing...');
+    // The heartbeat's script loads after the first screen's: its service starts once it has arrived.
+    await expect.poll(() => lines).toContain('🔄 HeartbeatService: Initializing...');
     expect(lines.join('\n')).not.toContain(record.deviceUUID);
     expect(pageErrors).toEqual([]);
   });
