@@ -15,3 +15,13 @@ export function findChromium() {
   }
   return null;
 }
+
+/** The chromium binary, or the end of the script with what to install. */
+export function requireChromium() {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.error('chromium is not installed (apt-get install -y chromium)');
+    process.exit(2);
+  }
+  return chromium;
+}

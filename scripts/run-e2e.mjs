@@ -3,25 +3,10 @@
 // served by `vite preview` on a free local port chosen once here.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { findChromium } from './find-chromium.mjs';
+import { freePort } from './free-port.mjs';
+import { requireChromium } from './find-chromium.mjs';
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const chromium = findChromium();
-if (!chromium) {
-  console.error('chromium is not installed (apt-get install -y chromium)');
-  process.exit(2);
-}
+const chromium = requireChromium();
 if (!existsSync('dist/index.html') || process.env.E2E_REBUILD === '1') {
   const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);

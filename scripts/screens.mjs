@@ -4,8 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { createServer } from 'node:net';
-import { findChromium } from './find-chromium.mjs';
+import { freePort } from './free-port.mjs';
+import { requireChromium } from './find-chromium.mjs';
 
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
 const OUTPUT_DIR = 'screens';
@@ -23,22 +23,7 @@ function buildIsStale() {
   return SOURCES.some((source) => newestChange(source) > built);
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const chromium = findChromium();
-if (!chromium) {
-  console.error('chromium is not installed (apt-get install -y chromium)');
-  process.exit(2);
-}
+const chromium = requireChromium();
 if (buildIsStale()) {
   const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
