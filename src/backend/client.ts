@@ -1,22 +1,42 @@
 // The one backend client of the kiosk, answered in-process by the demo backend.
 import { DemoChannel } from './DemoChannel';
-import { DemoDatabase } from './DemoDatabase';
+import { awaitWithDemoSeeds, DemoDatabase } from './DemoDatabase';
 import { DemoQueryBuilder } from './DemoQueryBuilder';
-import { demoInvokeFunction } from './demoFunctions';
-import { demoRpc } from './demoRpc';
 import type { BackendClient, QueryResult, Row } from './types';
 import { okResult } from './types';
+
+// The demo backend's procedures and server functions are scripts of their own, fetched as the program
+// loads (so that they are there when the connection is not); a call waits for its script as it waits for
+// the seed. A script that failed to arrive is fetched again by the next call.
+function loader<M>(load: () => Promise<M>): () => Promise<M> {
+  let module: Promise<M> | null = null;
+  return () => {
+    module ??= load().catch((error: unknown) => {
+      module = null;
+      throw error;
+    });
+    return module;
+  };
+}
+const loadDemoRpc = loader(() => import('./demoRpc'));
+const loadDemoFunctions = loader(() => import('./demoFunctions'));
 
 export function createDemoClient(db: DemoDatabase): BackendClient {
   return {
     from: <R extends object = Row>(table: string) => new DemoQueryBuilder<R>(db, table),
 
     rpc: <T = unknown>(name: string, args?: Record<string, unknown>) =>
-      db.whenSeeded(() => demoRpc(db, name, args ?? {})) as Promise<QueryResult<T>>,
+      db.whenSeeded(() => loadDemoRpc().then(({ demoRpc }) => demoRpc(db, name, args ?? {}))) as Promise<
+        QueryResult<T>
+      >,
 
     functions: {
       invoke: <T = unknown>(name: string, options?: { body?: Record<string, unknown> }) =>
-        db.whenSeeded(() => demoInvokeFunction(db, name, options?.body ?? {})) as Promise<QueryResult<T>>,
+        db.whenSeeded(() =>
+          loadDemoFunctions().then(({ demoInvokeFunction }) =>
+            demoInvokeFunction(db, name, options?.body ?? {}),
+          ),
+        ) as Promise<QueryResult<T>>,
     },
 
     channel: (name: string) => new DemoChannel(db, name),
@@ -60,3 +80,5 @@ export const demoDatabase = new DemoDatabase(
 );
 
 export const backendClient: BackendClient = createDemoClient(demoDatabase);
+awaitWithDemoSeeds(loadDemoRpc());
+awaitWithDemoSeeds(loadDemoFunctions());

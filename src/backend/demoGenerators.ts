@@ -12,13 +12,13 @@ import type {
   DemoProductRow,
 } from './datasetTypes';
 
-const UINT32 = 2 ** 32;
-
 /** A whole number from min to max inclusive, from a 31-multiplier hash over the UTF-16 code units. */
 export function hashToRange(text: string, min: number, max: number): number {
+  // (h × 31 + unit) mod 2^32 in 32-bit integer steps: the same value as with doubles, without a
+  // floating-point remainder per code unit.
   let h = 0;
   for (let i = 0; i < text.length; i += 1) {
-    h = (h * 31 + text.charCodeAt(i)) % UINT32;
+    h = (Math.imul(h, 31) + text.charCodeAt(i)) >>> 0;
   }
   return min + (h % (max - min + 1));
 }

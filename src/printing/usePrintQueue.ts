@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AutoPrintService } from './AutoPrintService';
 import type { PrintJob } from './printJobs';
+import { whenFirstScreenShown } from '../lib/firstScreen';
 
 export interface PrintQueueState {
   /** Parts that failed to print and are being retried, oldest first. */
@@ -20,15 +21,19 @@ export function usePrintQueue(): PrintQueueState {
   useEffect(() => {
     let active = true;
     let stop: (() => void) | null = null;
-    import('./AutoPrintService')
-      .then(({ AutoPrintService }) => {
-        if (!active) return;
-        const instance = AutoPrintService.getInstance();
-        service.current = instance;
-        stop = instance.onQueueChange((status) => setJobs(status.jobs));
-        setJobs(instance.getQueueStatus().jobs);
-      })
-      .catch((error: unknown) => console.error('[PrintQueue] Print service unavailable:', error));
+    // The print service is wanted after the first menu cards (it is created then anyway).
+    whenFirstScreenShown(() => {
+      if (!active) return;
+      import('./AutoPrintService')
+        .then(({ AutoPrintService }) => {
+          if (!active) return;
+          const instance = AutoPrintService.getInstance();
+          service.current = instance;
+          stop = instance.onQueueChange((status) => setJobs(status.jobs));
+          setJobs(instance.getQueueStatus().jobs);
+        })
+        .catch((error: unknown) => console.error('[PrintQueue] Print service unavailable:', error));
+    });
     return () => {
       active = false;
       stop?.();

@@ -30,9 +30,27 @@ function keysInStorage(): string[] {
   return keys;
 }
 
+/**
+ * The identity of the stored record as the first render's state, so that the providers start their reads
+ * with it and the mount's reading below (which logs and starts the services) changes nothing on screen.
+ */
+function storedIdentity(): { locationId: string | null; deviceUuid: string | null } {
+  try {
+    const config = JSON.parse(
+      localStorage.getItem(DEVICE_CONFIG_KEY) ?? 'null',
+    ) as Partial<DeviceConfig> | null;
+    return {
+      locationId: (config?.locationId as string | undefined) || null,
+      deviceUuid: (config?.deviceUUID as string | undefined) || null,
+    };
+  } catch {
+    return { locationId: null, deviceUuid: null };
+  }
+}
+
 export function App() {
-  const [locationId, setLocationId] = useState<string | null>(null);
-  const [deviceUuid, setDeviceUuid] = useState<string | null>(null);
+  const [locationId, setLocationId] = useState<string | null>(() => storedIdentity().locationId);
+  const [deviceUuid, setDeviceUuid] = useState<string | null>(() => storedIdentity().deviceUuid);
   const [release, setRelease] = useState<AppRelease | null>(null);
   const [isRequired, setIsRequired] = useState(false);
   const [toasterWanted, setToasterWanted] = useState(false);

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { backendClient } from '../backend/client';
+import { backendClient, demoDatabase } from '../backend/client';
 import { backendErrorResult, stubQuery } from '../test/queryStub';
 import { ACTIVATION_DATE_KEY, DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
 import { DeviceGuard, RESET_CONFIRM_TEXT } from './DeviceGuard';
+import { resetStartedDeviceCheckForTests, startDeviceCheck } from './deviceGuard';
 import { DEVICE_RESET_EVENT } from './deviceServices';
 
 const record: DeviceConfig = {
@@ -122,5 +123,71 @@ describe('DeviceGuard', () => {
     expect(localStorage.getItem(ACTIVATION_DATE_KEY)).toBeNull();
     expect(announced).toHaveBeenCalledOnce();
     expect(reload).toHaveBeenCalledOnce();
+  });
+});
+
+describe('DeviceGuard with the check started as the program starts', () => {
+  afterEach(() => resetStartedDeviceCheckForTests());
+
+  it('shows the children at once when the answer came before it mounted, asking the backend once', async () => {
+    const location = demoDatabase.getTable('locations')[0] as { id: string };
+    store({ ...record, deviceId: 'KIOSK_SAMP577', locationId: location.id });
+    const from = vi.spyOn(backendClient, 'from');
+    startDeviceCheck(true);
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    const reads = from.mock.calls.length;
+    expect(reads).toBeGreaterThan(0);
+    const onVerified = vi.fn();
+    render(
+      <DeviceGuard onVerified={onVerified}>
+        <p>Menu</p>
+      </DeviceGuard>,
+    );
+    expect(screen.getByText('Menu').parentElement).toHaveClass('device-guard-wrapper');
+    expect(screen.queryByText('Initializing Kiosk')).not.toBeInTheDocument();
+    expect(onVerified).toHaveBeenCalledWith(expect.objectContaining({ deviceId: 'KIOSK_SAMP577' }));
+    expect(from.mock.calls.length).toBe(reads);
+  });
+
+  it('waits for a check still running instead of starting another, and a later mount checks afresh', async () => {
+    store({ ...record, deviceName: undefined });
+    let answer!: (result: ReturnType<typeof backendErrorResult>) => void;
+    const from = vi
+      .spyOn(backendClient, 'from')
+      .mockReturnValue(stubQuery(new Promise((done) => (answer = done))));
+    startDeviceCheck(true);
+    const { unmount } = render(
+      <DeviceGuard>
+        <p>Menu</p>
+      </DeviceGuard>,
+    );
+    expect(screen.getByText('Initializing Kiosk')).toBeInTheDocument();
+    await act(async () => answer(backendErrorResult('no rows')));
+    expect(
+      await screen.findByText('Device not found in database. Please contact support.'),
+    ).toBeInTheDocument();
+    expect(from).toHaveBeenCalledOnce();
+
+    unmount();
+    from.mockReturnValue(stubQuery(backendErrorResult('no rows')));
+    renderGuard();
+    expect(screen.getByText('Initializing Kiosk')).toBeInTheDocument();
+    await screen.findByText('Device Not Activated');
+    expect(from).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a check started for another record alone', async () => {
+    store({ ...record, deviceId: 'KIOSK_SAMP577' });
+    startDeviceCheck(true);
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    store({ ...record, deviceName: undefined });
+    vi.spyOn(backendClient, 'from').mockReturnValue(stubQuery(backendErrorResult('no rows')));
+    renderGuard();
+    expect(screen.getByText('Initializing Kiosk')).toBeInTheDocument();
+    expect(await screen.findByText('Device Not Activated')).toBeInTheDocument();
   });
 });

@@ -1,9 +1,16 @@
 // Stands between the kiosk shell and everything an activated kiosk shows: verifies the device once per
 // mount (and on retry) and shows a blocking screen with the reason when it may not run.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Loader2, RotateCcw, ShieldAlert, Wifi, WifiOff } from 'lucide-react';
 import type { DeviceConfig } from './deviceConfig';
-import { checkDeviceActivation, removeDeviceRecord, type GuardLocation } from './deviceGuard';
+import {
+  checkDeviceActivation,
+  peekStartedDeviceCheck,
+  removeDeviceRecord,
+  takeStartedDeviceCheck,
+  type GuardLocation,
+  type GuardVerdict,
+} from './deviceGuard';
 import { announceDeviceReset } from './deviceServices';
 import './deviceGuard.css';
 
@@ -23,12 +30,17 @@ export function DeviceGuard({
   onVerified,
   reload = () => window.location.reload(),
 }: DeviceGuardProps) {
-  const [allowed, setAllowed] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState('');
-  const [config, setConfig] = useState<DeviceConfig | null>(null);
+  // A check started with the program for this record is this mount's check; when its answer has already
+  // come, the first draw shows it instead of the spinner.
+  const [started] = useState(peekStartedDeviceCheck);
+  const startedRef = useRef(started);
+  const answered = started?.settled ?? null;
+  const [allowed, setAllowed] = useState(answered?.allowed ?? false);
+  const [loading, setLoading] = useState(answered === null);
+  const [errorText, setErrorText] = useState(answered?.errorText ?? '');
+  const [config, setConfig] = useState<DeviceConfig | null>(answered?.config ?? null);
   // Held for the screens to come; the guard itself shows nothing of it.
-  const [, setLocation] = useState<GuardLocation | null>(null);
+  const [, setLocation] = useState<GuardLocation | null>(answered?.location ?? null);
   const [online, setOnline] = useState(() => navigator.onLine);
   const onVerifiedRef = useRef(onVerified);
   const mounted = useRef(true);
@@ -37,10 +49,10 @@ export function DeviceGuard({
     onVerifiedRef.current = onVerified;
   }, [onVerified]);
 
-  const runCheck = useCallback(async () => {
+  const runCheck = useCallback(async (pending?: Promise<GuardVerdict>) => {
     setLoading(true);
     setErrorText('');
-    const verdict = await checkDeviceActivation(navigator.onLine);
+    const verdict = await (pending ?? checkDeviceActivation(navigator.onLine));
     if (!mounted.current) return;
     setConfig(verdict.config);
     setLocation(verdict.location);
@@ -50,9 +62,17 @@ export function DeviceGuard({
     setLoading(false);
   }, []);
 
-  useEffect(() => {
+  // The check starts before the browser paints the loading state, not after.
+  useLayoutEffect(() => {
     mounted.current = true;
-    void runCheck();
+    const entry = startedRef.current;
+    startedRef.current = null;
+    if (entry) takeStartedDeviceCheck(entry);
+    if (entry?.settled) {
+      if (entry.settled.allowed && entry.settled.config) onVerifiedRef.current?.(entry.settled.config);
+    } else {
+      void runCheck(entry?.verdict);
+    }
     return () => {
       mounted.current = false;
     };

@@ -1,6 +1,6 @@
 // The activation gate: onboarding until the kiosk is activated, then the device guard around the update
 // banner, the staff settings and the main screen. Keeps its copy of the device record in step with storage.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { toast } from '../lib/toasts';
 import { KioskMainScreen } from '../menu/KioskMainScreen';
@@ -51,6 +51,10 @@ function parseRecord(text: string | null): DeviceConfig | null {
   return parsed !== null && typeof parsed === 'object' ? (parsed as DeviceConfig) : null;
 }
 
+function sameRecord(a: DeviceConfig | null, b: DeviceConfig | null): boolean {
+  return a === b || (a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
+}
+
 /** The re-reads ignore a record that does not parse: the held one stays. */
 function rereadRecord(): DeviceConfig | null {
   try {
@@ -74,15 +78,17 @@ export function KioskShell() {
   const menuReadsStarted = useRef(false);
 
   // Read at mount and whenever the held location name changes; then follow storage and, once a second,
-  // a location name that the device guard (or onboarding) stored.
-  useEffect(() => {
+  // a location name that the device guard (or onboarding) stored. Read before the browser paints, so the
+  // loading state is drawn for one render but never reaches the screen.
+  useLayoutEffect(() => {
     try {
       const stored = parseRecord(localStorage.getItem(DEVICE_CONFIG_KEY));
       if (isActivatedRecord(stored)) {
         // The menu is read while the device is verified, so the main screen comes up with it.
         if (!menuReadsStarted.current) startMenuReads(stored.locationId ?? '', appQueryClient);
         menuReadsStarted.current = true;
-        setConfig(stored);
+        // The same record again (the re-read after a name change) keeps the held one: nothing redraws.
+        setConfig((held) => (sameRecord(held, stored) ? held : stored));
         setActivated(true);
       }
     } catch (error) {
@@ -133,7 +139,10 @@ export function KioskShell() {
   }, []);
 
   // The guard may have moved the record to the device row's location: the main screen must follow at once.
-  const onVerified = useCallback((record: DeviceConfig) => setConfig(record), []);
+  const onVerified = useCallback(
+    (record: DeviceConfig) => setConfig((held) => (sameRecord(held, record) ? held : record)),
+    [],
+  );
 
   const askForStaffPin = useCallback(() => setPinOpen(true), []);
   const onPinVerified = useCallback(() => {

@@ -138,6 +138,50 @@ export async function checkDeviceActivation(online: boolean = navigator.onLine):
   }
 }
 
+/** A check started ahead of the guard, for the record stored when it started. */
+export interface StartedDeviceCheck {
+  readonly key: string;
+  readonly verdict: Promise<GuardVerdict>;
+  /** The answer, once it has come. */
+  settled: GuardVerdict | null;
+}
+
+let startedCheck: StartedDeviceCheck | null = null;
+
+function recordKey(config: DeviceConfig | null): string | null {
+  return config ? `${config.deviceId}\u0000${config.locationId}` : null;
+}
+
+/**
+ * Starts the check of the stored record as the program starts, so that the guard, when it mounts for that
+ * record, takes this check as its own (its first draw already shows the answer when it has come).
+ */
+export function startDeviceCheck(online: boolean = navigator.onLine): void {
+  const key = recordKey(readDeviceConfig());
+  if (key === null) return;
+  const entry: StartedDeviceCheck = { key, verdict: checkDeviceActivation(online), settled: null };
+  void entry.verdict.then((verdict) => {
+    entry.settled = verdict;
+  });
+  startedCheck = entry;
+}
+
+/** The started check of the record stored now, if one is waiting; it stays until it is taken. */
+export function peekStartedDeviceCheck(): StartedDeviceCheck | null {
+  if (startedCheck === null) return null;
+  return startedCheck.key === recordKey(readDeviceConfig()) ? startedCheck : null;
+}
+
+/** Takes the started check: no later mount uses it again. */
+export function takeStartedDeviceCheck(entry: StartedDeviceCheck): void {
+  if (startedCheck === entry) startedCheck = null;
+}
+
+/** Drops a started check; for tests only. */
+export function resetStartedDeviceCheckForTests(): void {
+  startedCheck = null;
+}
+
 /** Forgets the kiosk's identity: onboarding follows. */
 export function removeDeviceRecord(): void {
   localStorage.removeItem(DEVICE_CONFIG_KEY);

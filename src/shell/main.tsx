@@ -3,12 +3,16 @@ import { createRoot } from 'react-dom/client';
 // The base styles come first, so that every screen's own style sheet follows them and can override them.
 import './styles.css';
 // The demo backend and the printing interface are made as their modules load, before any screen.
-import '../backend/client';
+import { demoDatabase } from '../backend/client';
 import { PlatformAPI } from '../printing/PlatformAPI';
 import { backendAnonKey, backendBaseUrl } from '../lib/config';
 import { whenFirstScreenShown } from '../lib/firstScreen';
 import { configureLoyalty } from '../loyalty/loyaltyClient';
-import { readDeviceLocationId } from './deviceConfig';
+import { startMenuReads } from '../menu/catalog/menuData';
+import { DEVICE_CONFIG_KEY, readDeviceLocationId } from './deviceConfig';
+import { startDeviceCheck } from './deviceGuard';
+import { isActivatedRecord } from './KioskShell';
+import { appQueryClient } from './queryClient';
 import { logStartupEnvironment } from './startupLog';
 import { App } from './App';
 import { AppErrorBoundary } from './AppErrorBoundary';
@@ -22,6 +26,22 @@ whenFirstScreenShown(
       AutoPrintService.getInstance(),
     ),
 );
+
+/**
+ * An activated kiosk is verified, and its menu read, while the program starts: the device guard and the
+ * main screen take these answers when they first show (an unreadable record is left to the shell).
+ */
+function startStartupReads(): void {
+  let stored: unknown = null;
+  try {
+    stored = JSON.parse(localStorage.getItem(DEVICE_CONFIG_KEY) ?? 'null');
+  } catch {
+    return;
+  }
+  if (!isActivatedRecord(stored)) return;
+  startDeviceCheck();
+  startMenuReads(stored.locationId, appQueryClient);
+}
 
 export function appStartup(): void {
   configureLoyalty({ baseUrl: backendBaseUrl, anonKey: backendAnonKey, getLocationId: readDeviceLocationId });
@@ -37,4 +57,9 @@ export function appStartup(): void {
   );
 }
 
-appStartup();
+startStartupReads();
+// The first render waits for the demo backend's tables (its datasets are a script of the program's own,
+// loaded as the program loads): the reads above have their answers by then, so the kiosk's first drawn
+// screen is the one a customer uses rather than a spinner. A datasets script that fails still seeds empty
+// tables, and a failed seed does not stop the render, so this never waits for ever.
+void demoDatabase.ready.catch(() => undefined).then(() => appStartup());
