@@ -11,6 +11,20 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
     // The kiosk runs in Chromium-based views only, which fetch module preloads themselves.
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // React (with the bundler's load helpers) is a first-screen script of its own beside the kiosk's:
+        // the browser parses the two in parallel as they arrive, instead of one long script after the other.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|preload-helper|rolldown[\\/]runtime/,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'jsdom',

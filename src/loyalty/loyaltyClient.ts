@@ -2,7 +2,10 @@
 // over HTTP to the backend's server functions. Every operation but registerCustomer answers its
 // failures as results. Codes, phone numbers and keys are never logged.
 import { callDirectFunction } from '../backend/directCall';
+import { loyaltyConfiguration, type LoyaltyOptions } from './loyaltyConfig';
 import { toLocalPhone } from './loyaltyHelpers';
+
+export { configureLoyalty, resetLoyaltyForTests, type LoyaltyOptions } from './loyaltyConfig';
 
 export {
   EMAIL_PATTERN,
@@ -15,15 +18,6 @@ export {
   normalizePhone,
   toLocalPhone,
 } from './loyaltyHelpers';
-
-export interface LoyaltyOptions {
-  /** Backend base URL; calls go to `<baseUrl>/functions/v1/<name>`. */
-  baseUrl: string;
-  /** Anonymous key, sent as `apikey` and as the Bearer token. */
-  anonKey: string;
-  /** The device's location id, asked afresh on every call that sends one. */
-  getLocationId: () => string | null | undefined;
-}
 
 export type OtpPurpose = 'loyalty_verification' | 'customer_registration';
 
@@ -81,27 +75,8 @@ export interface RegisterCustomerResult {
   error?: string;
 }
 
-let configuration: LoyaltyOptions | null = null;
-
-export function configureLoyalty(options: LoyaltyOptions): void {
-  if (!options?.baseUrl) throw new Error('configureLoyalty: baseUrl is required');
-  if (!options.anonKey) throw new Error('configureLoyalty: anonKey is required');
-  if (typeof options.getLocationId !== 'function') {
-    throw new Error('configureLoyalty: getLocationId must be a function');
-  }
-  configuration = {
-    baseUrl: options.baseUrl,
-    anonKey: options.anonKey,
-    getLocationId: options.getLocationId,
-  };
-}
-
-/** Forgets the configuration; for tests only. */
-export function resetLoyaltyForTests(): void {
-  configuration = null;
-}
-
 function requireConfiguration(): LoyaltyOptions {
+  const configuration = loyaltyConfiguration();
   if (!configuration) throw new Error(NOT_CONFIGURED);
   return configuration;
 }

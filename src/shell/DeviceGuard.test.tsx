@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { backendClient, demoDatabase } from '../backend/client';
+import type { QueryResult } from '../backend/types';
 import { backendErrorResult, stubQuery } from '../test/queryStub';
 import { ACTIVATION_DATE_KEY, DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
 import { DeviceGuard, RESET_CONFIRM_TEXT } from './DeviceGuard';
@@ -153,10 +154,10 @@ describe('DeviceGuard with the check started as the program starts', () => {
 
   it('waits for a check still running instead of starting another, and a later mount checks afresh', async () => {
     store({ ...record, deviceName: undefined });
-    let answer!: (result: ReturnType<typeof backendErrorResult>) => void;
+    let answer!: (result: QueryResult<never>) => void;
     const from = vi
       .spyOn(backendClient, 'from')
-      .mockReturnValue(stubQuery(new Promise((done) => (answer = done))));
+      .mockReturnValue(stubQuery(new Promise<QueryResult<never>>((done) => (answer = done))));
     startDeviceCheck(true);
     const { unmount } = render(
       <DeviceGuard>

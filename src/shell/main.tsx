@@ -7,7 +7,7 @@ import { demoDatabase } from '../backend/client';
 import { PlatformAPI } from '../printing/PlatformAPI';
 import { backendAnonKey, backendBaseUrl } from '../lib/config';
 import { whenFirstScreenShown } from '../lib/firstScreen';
-import { configureLoyalty } from '../loyalty/loyaltyClient';
+import { configureLoyalty } from '../loyalty/loyaltyConfig';
 import { startMenuReads } from '../menu/catalog/menuData';
 import { DEVICE_CONFIG_KEY, readDeviceLocationId } from './deviceConfig';
 import { startDeviceCheck } from './deviceGuard';
