@@ -33,19 +33,9 @@ const DEMO_CASHIER = 'Demo Cashier';
 
 const pendingSeeds = new Set<Promise<void>>();
 
-/** Settles once every database made so far has had its first seed, and the scripts counted in below have arrived (or failed). */
+/** Settles once every database made so far has had its first seed. */
 export async function whenDemoSeedsSettled(): Promise<void> {
   await Promise.all([...pendingSeeds]);
-}
-
-/** Counts a script of the demo backend that loads as the program starts among what the seeds wait for. */
-export function awaitWithDemoSeeds(loading: Promise<unknown>): void {
-  const settled = loading.then(
-    () => undefined,
-    () => undefined,
-  );
-  pendingSeeds.add(settled);
-  void settled.then(() => pendingSeeds.delete(settled));
 }
 
 const rows = (list: readonly object[]): Row[] => [...list] as Row[];

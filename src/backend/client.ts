@@ -1,41 +1,45 @@
 // The one backend client of the kiosk, answered in-process by the demo backend.
 import { DemoChannel } from './DemoChannel';
-import { awaitWithDemoSeeds, DemoDatabase } from './DemoDatabase';
+import { DemoDatabase } from './DemoDatabase';
 import { DemoQueryBuilder } from './DemoQueryBuilder';
 import type { BackendClient, QueryResult, Row } from './types';
 import { okResult } from './types';
 
-// The demo backend's procedures and server functions are scripts of their own, fetched as the program
-// loads (so that they are there when the connection is not); a call waits for its script as it waits for
-// the seed. A script that failed to arrive is fetched again by the next call.
-function loader<M>(load: () => Promise<M>): () => Promise<M> {
-  let module: Promise<M> | null = null;
-  return () => {
-    module ??= load().catch((error: unknown) => {
-      module = null;
+// The demo backend's datasets, procedures and server functions are one script of their own, fetched as the
+// program loads (so that it is there when the connection is not); a call waits for it as it waits for the
+// seed. A script that failed to arrive is fetched again by the next procedure or function call.
+type DemoScripts = typeof import('./demoScripts');
+let demoScripts: Promise<DemoScripts> | null = null;
+let loadedScripts: DemoScripts | null = null;
+function loadDemoScripts(): Promise<DemoScripts> {
+  demoScripts ??= import('./demoScripts').then(
+    (scripts) => (loadedScripts = scripts),
+    (error: unknown) => {
+      demoScripts = null;
       throw error;
-    });
-    return module;
-  };
+    },
+  );
+  return demoScripts;
 }
-const loadDemoRpc = loader(() => import('./demoRpc'));
-const loadDemoFunctions = loader(() => import('./demoFunctions'));
+
+/** Runs the work with the demo scripts: at once when they have arrived, else when they do. */
+function withDemoScripts<T>(work: (scripts: DemoScripts) => T | Promise<T>): T | Promise<T> {
+  return loadedScripts ? work(loadedScripts) : loadDemoScripts().then(work);
+}
 
 export function createDemoClient(db: DemoDatabase): BackendClient {
   return {
     from: <R extends object = Row>(table: string) => new DemoQueryBuilder<R>(db, table),
 
     rpc: <T = unknown>(name: string, args?: Record<string, unknown>) =>
-      db.whenSeeded(() => loadDemoRpc().then(({ demoRpc }) => demoRpc(db, name, args ?? {}))) as Promise<
+      db.whenSeeded(() => withDemoScripts(({ demoRpc }) => demoRpc(db, name, args ?? {}))) as Promise<
         QueryResult<T>
       >,
 
     functions: {
       invoke: <T = unknown>(name: string, options?: { body?: Record<string, unknown> }) =>
         db.whenSeeded(() =>
-          loadDemoFunctions().then(({ demoInvokeFunction }) =>
-            demoInvokeFunction(db, name, options?.body ?? {}),
-          ),
+          withDemoScripts(({ demoInvokeFunction }) => demoInvokeFunction(db, name, options?.body ?? {})),
         ) as Promise<QueryResult<T>>,
     },
 
@@ -71,14 +75,12 @@ export function createDemoClient(db: DemoDatabase): BackendClient {
 }
 
 /**
- * The demo backend's tables. The preset datasets load as a separate script, fetched as the program
- * loads and in parallel with the first screen; the tables are seeded the moment it arrives, and calls
- * made before then wait for it.
+ * The demo backend's tables. The preset datasets come with the demo scripts, fetched as the program
+ * loads and in parallel with the first screen; the tables are seeded the moment they arrive, and calls
+ * made before then wait for them.
  */
 export const demoDatabase = new DemoDatabase(
-  import('./demoDatasets').then(({ getCurrentDemoDataset }) => getCurrentDemoDataset),
+  loadDemoScripts().then(({ getCurrentDemoDataset }) => getCurrentDemoDataset),
 );
 
 export const backendClient: BackendClient = createDemoClient(demoDatabase);
-awaitWithDemoSeeds(loadDemoRpc());
-awaitWithDemoSeeds(loadDemoFunctions());

@@ -70,8 +70,8 @@ export function buildDirectCall(name: string, options: DirectCallOptions = {}): 
 export function callDirectFunction(name: string, options: DirectCallOptions = {}): Promise<Response> {
   const { url, init } = buildDirectCall(name, options);
   if (!routesToDemo()) return fetch(url, init);
-  // Loaded on demand so the demo answers stay out of the way of a hosted deployment.
-  return import('./demoDirectFunctions').then(({ handleDemoFunctionRequest }) =>
+  // The demo answers come with the demo backend's scripts (loaded as the program starts).
+  return import('./demoScripts').then(({ handleDemoFunctionRequest }) =>
     handleDemoFunctionRequest(name, init.body ? (JSON.parse(init.body) as Record<string, unknown>) : {}, url),
   );
 }

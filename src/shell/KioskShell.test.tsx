@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
 import { backendClient, demoDatabase } from '../backend/client';
 import { installElectronStandIn } from '../hosts/electronBridge';
@@ -233,7 +233,10 @@ describe('the Kiosk Settings modal', () => {
     render(<KioskShell />);
     fireEvent.click(await screen.findByRole('button', { name: 'Hold logo' }));
     const dialog = await typePin('9999');
-    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Incorrect PIN. Please try again.');
+    // The message line is always there ("Checking…" while the answer is awaited): wait for the answer.
+    await waitFor(() =>
+      expect(within(dialog).getByRole('alert')).toHaveTextContent('Incorrect PIN. Please try again.'),
+    );
     expect(screen.queryByRole('dialog', { name: 'Kiosk Settings' })).not.toBeInTheDocument();
     expect(stored()).toEqual(demoRecord());
 
