@@ -13,8 +13,9 @@
 //   the new number;
 // - soak: 200 cash orders in a row on one page (the simulated payment's draw fixed to succeed): the median
 //   time from "Pay" to the success step, the script heap after the 10th and the 200th order (each after a
-//   forced garbage collection; in all, and its objects without compiled code), and the page's live
-//   intervals and window/document listeners at both points.
+//   forced garbage collection, with the inspector's console copies and the browser's resource timings
+//   dropped; in all, and its objects without compiled code), and the page's live intervals and
+//   window/document listeners at both points.
 // Options: `--rounds=N` (7), `--no-soak` leaves out the soak (it takes many minutes: each cash payment
 // processes for 3 s), `--soak-orders=N` (200) shortens it.
 import { createServer } from 'node:http';
@@ -151,8 +152,10 @@ async function soakClassicRoad(browser) {
   await page.goto(`${base}/`);
 
   const sample = async () => {
-    // The driver's inspector keeps every logged object alive; drop its copies so the figure is the app's.
+    // The driver's inspector keeps every logged object alive, and the browser keeps the timings of the last
+    // 250 resources (every picture and script loaded): drop both, so that the figure is the app's.
     await cdp.send('Runtime.discardConsoleEntries');
+    await page.evaluate(() => performance.clearResourceTimings());
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const { result: win } = await cdp.send('Runtime.evaluate', { expression: 'window' });
