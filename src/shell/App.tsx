@@ -49,8 +49,9 @@ function storedIdentity(): { locationId: string | null; deviceUuid: string | nul
 }
 
 export function App() {
-  const [locationId, setLocationId] = useState<string | null>(() => storedIdentity().locationId);
-  const [deviceUuid, setDeviceUuid] = useState<string | null>(() => storedIdentity().deviceUuid);
+  const [initialIdentity] = useState(storedIdentity);
+  const [locationId, setLocationId] = useState<string | null>(initialIdentity.locationId);
+  const [deviceUuid, setDeviceUuid] = useState<string | null>(initialIdentity.deviceUuid);
   const [release, setRelease] = useState<AppRelease | null>(null);
   const [isRequired, setIsRequired] = useState(false);
   const [toasterWanted, setToasterWanted] = useState(false);
