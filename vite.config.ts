@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compileFirstScreenEagerly } from './scripts/compile-hints';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), compileFirstScreenEagerly()],
   base: './',
   build: {
     outDir: 'dist',

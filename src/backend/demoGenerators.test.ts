@@ -77,6 +77,26 @@ describe('enrichDemoNutrition', () => {
     expect(first.allergens).toEqual(['mustard']);
   });
 
+  it.each([
+    ['south-indian', 'protein_g', 'pro', 3, 22],
+    ['south-indian', 'total_fat_g', 'fat', 4, 32],
+    ['south-indian', 'total_carbs_g', 'carb', 12, 55],
+    ['south-indian', 'dietary_fiber_g', 'fib', 0, 7],
+    ['south-indian', 'total_sugars_g', 'sug', 1, 14],
+    ['south-indian', 'cholesterol_mg', 'chol', 0, 60],
+    ['south-indian', 'sodium_mg', 'sod', 60, 820],
+    ['south-indian', 'calcium_mg', 'ca', 20, 240],
+    ['south-indian', 'iron_mg', 'fe', 1, 6],
+    ['south-indian', 'potassium_mg', 'k', 90, 480],
+    ['south-indian', 'vitamin_d_mcg', 'd', 0, 4],
+    ['south-indian', 'prep_time_minutes', 'prep', 3, 18],
+    ['sweets', 'calories_per_serving', 'cal', 220, 520],
+  ] as const)('%s %s is the hash of the product id followed by "%s"', (preset, field, suffix, min, max) => {
+    const id = '4f1c2d9e-8b7a-4c3d-9e2f-1a0b9c8d7e6f';
+    const product = enrichDemoNutrition(baseProduct(id), preset);
+    expect(product[field]).toBe(hashToRange(id + suffix, min, max));
+  });
+
   it('uses the sweet ranges for the sweets preset', () => {
     const sweet = enrichDemoNutrition(baseProduct('p-2'), 'sweets');
     expect(sweet.calories_per_serving).toBe(hashToRange('p-2cal', 220, 520));

@@ -12,15 +12,20 @@ import type {
   DemoProductRow,
 } from './datasetTypes';
 
-/** A whole number from min to max inclusive, from a 31-multiplier hash over the UTF-16 code units. */
-export function hashToRange(text: string, min: number, max: number): number {
+/** The 31-multiplier hash of `from` followed by `text`, given the hash of `from`. */
+function continueHash(hashOfFrom: number, text: string): number {
   // (h × 31 + unit) mod 2^32 in 32-bit integer steps: the same value as with doubles, without a
   // floating-point remainder per code unit.
-  let h = 0;
+  let h = hashOfFrom;
   for (let i = 0; i < text.length; i += 1) {
     h = (Math.imul(h, 31) + text.charCodeAt(i)) >>> 0;
   }
-  return min + (h % (max - min + 1));
+  return h;
+}
+
+/** A whole number from min to max inclusive, from a 31-multiplier hash over the UTF-16 code units. */
+export function hashToRange(text: string, min: number, max: number): number {
+  return min + (continueHash(0, text) % (max - min + 1));
 }
 
 /** A deep copy through JSON text: the datasets hold only JSON-like values. */
@@ -55,7 +60,10 @@ export function enrichDemoNutrition<P extends DemoProductRow>(
   }
   const key = String(product.id);
   const sweet = presetId === 'sweets';
-  const H = (suffix: string, min: number, max: number) => hashToRange(key + suffix, min, max);
+  // Every field hashes the id followed by its own suffix: the id's part is hashed once.
+  const keyHash = continueHash(0, key);
+  const H = (suffix: string, min: number, max: number) =>
+    min + (continueHash(keyHash, suffix) % (max - min + 1));
   const ingredientList = (FOOD_FACTS[presetId] ?? FOOD_FACTS['burger-qsr']).ingredients;
   const presetAllergens = FOOD_FACTS[presetId]?.allergens ?? [];
   const fat = H('fat', 4, 32);

@@ -10,27 +10,38 @@ import {
   DEVICE_CONFIG_KEY,
   type DeviceConfig,
 } from './deviceConfig';
+import { peekStartedDeviceCheck, resetStartedDeviceCheckForTests, startDeviceCheck } from './deviceGuard';
 import { DEVICE_RESET_EVENT } from './deviceServices';
 import { KioskShell } from './KioskShell';
+import { appQueryClient } from './queryClient';
+import { resetStartedMenuReadsForTests, startMenuReads } from '../menu/catalog/menuData';
 import { resetStaffPinLockoutForTests } from './staffPin';
 
 // The main screen and the printer setup have their own tests; here they only show what the shell hands them.
-vi.mock('../menu/KioskMainScreen', () => ({
-  KioskMainScreen: ({
+// Like the real main screen, the stand-in takes the menu reads started for its location as it first draws.
+vi.mock('../menu/KioskMainScreen', async () => {
+  const { useState } = await vi.importActual<typeof import('react')>('react');
+  const { takeStartedMenuReads } =
+    await vi.importActual<typeof import('../menu/catalog/menuData')>('../menu/catalog/menuData');
+  function MainScreenStandIn({
     deviceConfig,
     onResetRequest,
   }: {
     deviceConfig: DeviceConfig;
     onResetRequest: () => void;
-  }) => (
-    <main>
-      <h1>Menu of {deviceConfig.locationName}</h1>
-      <button type="button" onClick={onResetRequest}>
-        Hold logo
-      </button>
-    </main>
-  ),
-}));
+  }) {
+    useState(() => takeStartedMenuReads(deviceConfig.locationId ?? ''));
+    return (
+      <main>
+        <h1>Menu of {deviceConfig.locationName}</h1>
+        <button type="button" onClick={onResetRequest}>
+          Hold logo
+        </button>
+      </main>
+    );
+  }
+  return { KioskMainScreen: MainScreenStandIn };
+});
 
 vi.mock('../printing/PrinterSetup', () => ({
   PrinterSetup: ({
@@ -141,6 +152,21 @@ describe('KioskShell with an activated record', () => {
     expect(
       await screen.findByRole('heading', { name: `Menu of ${demoLocation().name}` }),
     ).toBeInTheDocument();
+  });
+
+  it('draws the main screen at once and reads the menu once when the program started the check and the reads', async () => {
+    resetStartedDeviceCheckForTests();
+    resetStartedMenuReadsForTests();
+    store(demoRecord());
+    startDeviceCheck();
+    startMenuReads(demoLocation().id, appQueryClient);
+    await waitFor(() => expect(peekStartedDeviceCheck()?.settled).toBeTruthy());
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    const from = vi.spyOn(backendClient, 'from');
+    render(<KioskShell />);
+    expect(screen.getByRole('heading', { name: `Menu of ${demoLocation().name}` })).toBeInTheDocument();
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(from.mock.calls.filter(([table]) => table === 'categories' || table === 'combos')).toEqual([]);
   });
 
   it("hands the main screen the guard's refreshed location name", async () => {
