@@ -23,9 +23,13 @@ function continueHash(hashOfFrom: number, text: string): number {
   return h;
 }
 
+function inRange(hash: number, min: number, max: number): number {
+  return min + (hash % (max - min + 1));
+}
+
 /** A whole number from min to max inclusive, from a 31-multiplier hash over the UTF-16 code units. */
 export function hashToRange(text: string, min: number, max: number): number {
-  return min + (continueHash(0, text) % (max - min + 1));
+  return inRange(continueHash(0, text), min, max);
 }
 
 /** A deep copy through JSON text: the datasets hold only JSON-like values. */
@@ -62,8 +66,7 @@ export function enrichDemoNutrition<P extends DemoProductRow>(
   const sweet = presetId === 'sweets';
   // Every field hashes the id followed by its own suffix: the id's part is hashed once.
   const keyHash = continueHash(0, key);
-  const H = (suffix: string, min: number, max: number) =>
-    min + (continueHash(keyHash, suffix) % (max - min + 1));
+  const H = (suffix: string, min: number, max: number) => inRange(continueHash(keyHash, suffix), min, max);
   const ingredientList = (FOOD_FACTS[presetId] ?? FOOD_FACTS['burger-qsr']).ingredients;
   const presetAllergens = FOOD_FACTS[presetId]?.allergens ?? [];
   const fat = H('fat', 4, 32);
