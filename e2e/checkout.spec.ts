@@ -18,6 +18,43 @@ test.describe('classic checkout', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('cash: the cart\'s "Processing..." and the payment\'s steps shift nothing on screen', async ({
+    page,
+    pageErrors,
+  }) => {
+    // Every layout shift inside the proceed button or the payment screen, as the browser reports it.
+    await page.addInitScript(() => {
+      const shifts: string[] = [];
+      (window as unknown as { __kioskShifts: string[] }).__kioskShifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { sources?: { node?: Node | null }[] }[]) {
+          for (const source of entry.sources ?? []) {
+            const node = source.node ?? null;
+            const element = node instanceof Element ? node : (node?.parentElement ?? null);
+            const where = element?.closest('.proceed-button, .payment-screen');
+            if (where) shifts.push(where.className);
+          }
+        }
+      }).observe({ type: 'layout-shift' });
+    });
+    await stubPaymentDraw(page, 0.5);
+    await openCheckout(page);
+    await page.getByRole('radio', { name: /^Cash/ }).click();
+    await page.getByRole('button', { name: /^Pay ₹ \d+\.\d{2} Now$/ }).click();
+    await expect(page.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible({ timeout: 6000 });
+    // Shifts are reported after the frame that made them.
+    await page.evaluate(
+      () =>
+        new Promise((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100))),
+        ),
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { __kioskShifts: string[] }).__kioskShifts),
+    ).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('UPI: the QR code appears and the payment completes on a later poll', async ({ page, pageErrors }) => {
     await openCheckout(page);
     await page.getByRole('radio', { name: /^UPI/ }).click();

@@ -25,15 +25,19 @@ export function ProceedToPaymentButton({
         aria-busy={loading}
         onClick={onClick}
       >
+        {/* Keyed, so that "Processing..." comes as a line of its own instead of the amount's line moving
+            across the button (the browser would count that as a layout shift). */}
         {loading ? (
           <>
-            <LoaderCircle className="cart-spin" size={24} aria-hidden="true" />
-            <span>Processing...</span>
+            <LoaderCircle key="spinner" className="cart-spin" size={24} aria-hidden="true" />
+            <span key="processing">Processing...</span>
           </>
         ) : (
           <>
-            <span>Proceed to Payment</span>
-            <span className="proceed-button__amount">{formatCartAmount(total)}</span>
+            <span key="label">Proceed to Payment</span>
+            <span key="amount" className="proceed-button__amount">
+              {formatCartAmount(total)}
+            </span>
           </>
         )}
       </button>

@@ -40,8 +40,14 @@ export function CashCardPayment({ paymentMethod, amount, onSuccess, onFailure }:
   const MethodIcon = paymentMethod === 'cash' ? Banknote : CreditCard;
 
   return (
-    <main className="checkout-screen payment-screen" aria-label={methodTitle(paymentMethod)}>
-      <section className="checkout-card payment-screen__card" aria-live="polite">
+    // Each step is a card of its own (keyed by the step): the centred card of one height is replaced, not
+    // resized and moved, so the browser counts no layout shift on every payment. The screen announces it.
+    <main
+      className="checkout-screen payment-screen"
+      aria-label={methodTitle(paymentMethod)}
+      aria-live="polite"
+    >
+      <section key={state.view} className="checkout-card payment-screen__card">
         {state.view === 'processing' && (
           <>
             <MethodIcon className="status-icon" aria-hidden="true" />

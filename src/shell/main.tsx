@@ -12,12 +12,14 @@ import { startMenuReads } from '../menu/catalog/menuData';
 import { DEVICE_CONFIG_KEY, readDeviceLocationId } from './deviceConfig';
 import { startDeviceCheck } from './deviceGuard';
 import { isActivatedRecord } from './KioskShell';
+import { keepShownPictures } from './keptPictures';
 import { appQueryClient } from './queryClient';
 import { logStartupEnvironment } from './startupLog';
 import { App } from './App';
 import { AppErrorBoundary } from './AppErrorBoundary';
 
 PlatformAPI.getInstance();
+keepShownPictures();
 // The auto-print service takes the host kind once the first screen shows (no order can finish before);
 // its receipt layouts stay out of the first screen's script.
 whenFirstScreenShown(
