@@ -16,7 +16,8 @@
 //   forced garbage collection, with the inspector's console copies and the browser's resource timings
 //   dropped; in all, and its objects without compiled code), and the page's live intervals and
 //   window/document listeners at both points.
-// Options: `--rounds=N` (7), `--no-soak` leaves out the soak (it takes many minutes: each cash payment
+// Options: `--rounds=N` (15: on a shared machine the median of fewer rounds moves by a tenth of the ratio
+// between runs of the same build), `--no-soak` leaves out the soak (it takes many minutes: each cash payment
 // processes for 3 s), `--soak-orders=N` (200) shortens it.
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -34,7 +35,7 @@ const option = (name, fallback) => {
   const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
   return given ? Number(given.slice(name.length + 3)) : fallback;
 };
-const ROUNDS = option('rounds', 7);
+const ROUNDS = option('rounds', 15);
 const SOAK_ORDERS = option('soak-orders', 200);
 const SOAK_FIRST_SAMPLE = 10;
 const TYPES = {
