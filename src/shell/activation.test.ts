@@ -1,5 +1,6 @@
 import { backendClient, demoDatabase } from '../backend/client';
 import type { QueryResult } from '../backend/types';
+import { installAndroidStandIn } from '../hosts/androidBridge';
 import { installElectronStandIn } from '../hosts/electronBridge';
 import { backendErrorResult, stubQuery } from '../test/queryStub';
 import {
@@ -81,7 +82,7 @@ describe('activateKiosk', () => {
     expect(new Date(localStorage.getItem(ACTIVATION_DATE_KEY) ?? '').toString()).not.toBe('Invalid Date');
   });
 
-  it('sends the code, a fresh device UUID per attempt, the app version and the real host', async () => {
+  it('sends the code, a fresh device UUID per attempt, the app version and the desktop app kind', async () => {
     const invoke = answerActivation(backendErrorResult('offline'));
     await activateKiosk('ABC12X');
     await activateKiosk('ABC12X');
@@ -90,20 +91,24 @@ describe('activateKiosk', () => {
       activation_code: 'ABC12X',
       app_version: '0.0.0',
       app_build_number: 0,
-      app_platform: 'web',
+      // A plain browser is enrolled as the desktop app: the server knows no third kind.
+      app_platform: 'electron',
     });
     expect(first.device_uuid).not.toBe(second.device_uuid);
   });
 
-  it('names the desktop shell as the host inside it', async () => {
-    const standIn = installElectronStandIn();
+  it.each([
+    ['desktop shell', installElectronStandIn, 'electron'],
+    ['Android', installAndroidStandIn, 'android'],
+  ] as const)('names the app kind inside the %s', async (_host, install, appPlatform) => {
+    const standIn = install();
     try {
       const invoke = answerActivation({
         data: { success: true, device_id: 'D1', location_id: 'L1' },
         error: null,
       });
       const outcome = await activateKiosk('ABC12X');
-      expect(sentRequests(invoke)[0].app_platform).toBe('electron');
+      expect(sentRequests(invoke)[0].app_platform).toBe(appPlatform);
       // The desktop shell goes on to the printer step; nothing is stored yet.
       expect(outcome).toMatchObject({ status: 'needs-printer', config: { isActivated: false } });
       expect(localStorage.getItem(DEVICE_CONFIG_KEY)).toBeNull();

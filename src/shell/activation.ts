@@ -11,7 +11,7 @@ import {
   type PrinterDriverId,
 } from './deviceConfig';
 import type { PrinterInfo } from '../printing/printingTypes';
-import { getAppInfo, getPlatform, type PlatformId } from './platform';
+import { getAppInfo, getPlatform } from './platform';
 
 export const ACTIVATION_CODE_LENGTH = 6;
 export const BYPASS_TAP_COUNT = 7;
@@ -30,7 +30,8 @@ export interface ActivationRequest {
   device_uuid: string;
   app_version: string;
   app_build_number: number;
-  app_platform: PlatformId;
+  /** The server knows two kinds of kiosk app: the Android one, and the desktop one (a plain browser counts as it). */
+  app_platform: 'android' | 'electron';
   [key: string]: unknown;
 }
 
@@ -127,7 +128,7 @@ export async function activateKiosk(code: string): Promise<ActivationOutcome> {
       device_uuid: deviceUuid,
       app_version: appInfo.version,
       app_build_number: appInfo.buildNumber,
-      app_platform: platform,
+      app_platform: platform === 'android' ? 'android' : 'electron',
     };
     const { data, error } = await backendClient.functions.invoke<ActivationResponse>('activate-kiosk', {
       body: request,
