@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { backendClient } from '../backend/client';
 import { installAndroidStandIn } from '../hosts/androidBridge';
 import { App } from './App';
-import { ANDROID_HEARTBEAT_INTERVAL_MS, HeartbeatService } from './heartbeat';
+import { ANDROID_HEARTBEAT_INTERVAL_MS, HEARTBEAT_BASE_INTERVAL_MS, HeartbeatService } from './heartbeat';
 import { DEVICE_CONFIG_KEY, saveDeviceConfig, type DeviceConfig } from './deviceConfig';
 import { announceDeviceReset } from './deviceServices';
 import { startApkUpdatePolling, stopApkUpdatePolling } from './updates';
@@ -137,6 +137,9 @@ describe('App after a device reset', () => {
   });
 
   it('stops the heartbeat service elsewhere, and a new activation starts it again for the new identity', async () => {
+    // A known jitter: every start draws the same interval, so the count over a known time is exact.
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const interval = HEARTBEAT_BASE_INTERVAL_MS + 7_500;
     localStorage.setItem(DEVICE_CONFIG_KEY, JSON.stringify(oldIdentity));
     const rpc = vi.spyOn(backendClient, 'rpc');
     render(<App />);
@@ -157,9 +160,15 @@ describe('App after a device reset', () => {
     act(() => saveDeviceConfig(newIdentity));
     expect(providerLocations()).toEqual(['new-location', 'new-location']);
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(3 * 135_000);
+      await vi.advanceTimersByTimeAsync(interval / 2);
+    });
+    // The record announced again (the guard storing the location's name) restarts the heartbeat.
+    act(() => saveDeviceConfig({ ...newIdentity, locationName: 'New Street' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3 * interval + 1_000);
     });
     expect(sentFor('KIOSK_OLD0001')).toBe(1);
-    expect(sentFor('KIOSK_NEW0001')).toBeGreaterThanOrEqual(3);
+    // One at each start and one each interval after the restart: a timer left running would send more.
+    expect(sentFor('KIOSK_NEW0001')).toBe(5);
   });
 });
