@@ -102,6 +102,21 @@ describe('ThemeProvider', () => {
     expect(localStorage.getItem(cacheKey)).toBe('previous');
   });
 
+  it('keeps the theme just read when storage refuses its copy, and logs the refused write', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const cached = themeRow('older', null, '#445566', '2024-01-01T00:00:00Z');
+    localStorage.setItem(`kiosk-theme-${locationId()}`, JSON.stringify(cached));
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    renderTheme(locationId());
+    await loaded();
+    expect(shown()).toEqual({ themeId: demoTheme().id, loading: false, error: null });
+    expect(css('--theme-color-primary')).toBe(demoTheme().theme_data!.colors.primary);
+    expect(error).toHaveBeenCalledWith('ThemeContext: Error caching theme:', expect.any(DOMException));
+    expect(error).not.toHaveBeenCalledWith('ThemeContext: Error fetching theme:', expect.anything());
+  });
+
   describe('when the load fails', () => {
     beforeEach(() => {
       vi.spyOn(console, 'error').mockImplementation(() => {});

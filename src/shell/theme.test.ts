@@ -11,6 +11,7 @@ const css = (name: string) => document.documentElement.style.getPropertyValue(na
 
 beforeEach(() => {
   document.documentElement.removeAttribute('style');
+  document.documentElement.removeAttribute('data-theme-accent');
 });
 
 describe('toKebabCase', () => {
@@ -56,6 +57,18 @@ describe('applyThemeVariables', () => {
     applyThemeVariables({ ...defaultThemeData, colors: { primary: '#F97316' } });
     expect(css('--theme-color-primary')).toBe('#F97316');
     expect(css('--theme-color-accent')).toBe('#10B981');
+  });
+
+  it('marks a theme without an accent colour of its own, whose accent variable keeps an older value', () => {
+    const root = document.documentElement;
+    applyThemeVariables(defaultThemeData);
+    expect(root.dataset.themeAccent).toBeUndefined();
+    for (const colors of [{ primary: '#F97316' }, { primary: '#F97316', accent: ' ' }]) {
+      applyThemeVariables({ ...defaultThemeData, colors });
+      expect(root.dataset.themeAccent).toBe('none');
+    }
+    applyThemeVariables({ ...defaultThemeData, colors: { primary: '#F97316', accent: '#7C3AED' } });
+    expect(root.dataset.themeAccent).toBeUndefined();
   });
 
   it('fails at a missing section, after writing the sections before it', () => {

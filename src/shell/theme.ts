@@ -111,7 +111,18 @@ export function applyThemeVariables(data: ThemeData, root: HTMLElement = documen
     for (const [name, value] of Object.entries(entries)) {
       root.style.setProperty(prefix + (kebab ? toKebabCase(name) : name), String(value));
     }
+    if (section === 'colors') markOwnAccent(entries as Record<string, unknown>, root);
   }
+}
+
+/**
+ * The accent variable keeps an earlier theme's value when this one has none, so the root is marked: a
+ * theme without its own accent colour shades the attract screen in its primary colour alone.
+ */
+function markOwnAccent(colors: Record<string, unknown>, root: HTMLElement): void {
+  const accent = colors.accent;
+  if (typeof accent === 'string' && accent.trim() !== '') delete root.dataset.themeAccent;
+  else root.dataset.themeAccent = 'none';
 }
 
 /** Local-storage key of the cached theme: per kiosk when its device UUID is known, else per location. */
@@ -197,7 +208,12 @@ export async function loadTheme(
     if (row?.theme_data) {
       target.setTheme(row);
       target.applyTheme(row.theme_data);
-      localStorage.setItem(themeCacheKey(locationId, deviceId), JSON.stringify(row));
+      // The theme just read is good: a refused copy only costs the fallback for a later outage.
+      try {
+        localStorage.setItem(themeCacheKey(locationId, deviceId), JSON.stringify(row));
+      } catch (failure) {
+        console.error('ThemeContext: Error caching theme:', failure);
+      }
     } else {
       target.setTheme(null);
       target.applyTheme(defaultThemeData);
