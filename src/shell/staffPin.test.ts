@@ -1,7 +1,14 @@
 import { backendClient } from '../backend/client';
 import { demoStaffPin } from '../lib/config';
 import { backendErrorResult } from '../test/queryStub';
-import { StaffPinLockout, checkStaffPin, lockoutMessage, pinLockoutMs } from './staffPin';
+import {
+  MAX_PIN_LOCKOUT_MS,
+  STAFF_PIN_LOCKOUT_KEY,
+  StaffPinLockout,
+  checkStaffPin,
+  lockoutMessage,
+  pinLockoutMs,
+} from './staffPin';
 
 describe('checkStaffPin', () => {
   beforeEach(() => {
@@ -55,6 +62,47 @@ describe('staff PIN lock-out', () => {
     expect(lockout.remainingMs(33_000)).toBe(0);
     lockout.recordWrong(40_000);
     expect(lockout.remainingMs(40_000)).toBe(0);
+  });
+
+  it('outlives a reload: a lock-out made afresh from storage keeps the count and the end of the wait', () => {
+    const before = new StaffPinLockout();
+    for (const now of [1000, 2000, 3000]) before.recordWrong(now);
+    const reloaded = new StaffPinLockout();
+    expect(reloaded.remainingMs(13_000)).toBe(20_000);
+    // The count went on too: the next wrong try waits twice as long.
+    reloaded.recordWrong(40_000);
+    expect(new StaffPinLockout().remainingMs(40_000)).toBe(60_000);
+    reloaded.recordAccepted();
+    expect(localStorage.getItem(STAFF_PIN_LOCKOUT_KEY)).toBeNull();
+    expect(new StaffPinLockout().remainingMs(40_000)).toBe(0);
+  });
+
+  it.each([
+    ['text that does not parse', '{not json', 0],
+    ['a record of the wrong shape', '{"wrongInARow":"3","lockedUntil":null}', 0],
+    [
+      'an end far beyond the longest wait (a clock set back)',
+      '{"wrongInARow":9,"lockedUntil":9e15}',
+      MAX_PIN_LOCKOUT_MS,
+    ],
+  ])('reads %s as a lock-out of at most the longest wait', (_name, text, remaining) => {
+    localStorage.setItem(STAFF_PIN_LOCKOUT_KEY, text);
+    expect(new StaffPinLockout().remainingMs(5000)).toBe(remaining);
+  });
+
+  it('still locks for the page when storage refuses to keep the tries', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const refusing = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('quota exceeded', 'QuotaExceededError');
+      },
+      removeItem: () => {},
+    };
+    const lockout = new StaffPinLockout(refusing);
+    for (const now of [1000, 2000, 3000]) lockout.recordWrong(now);
+    expect(lockout.remainingMs(3000)).toBe(30_000);
+    expect(warn).toHaveBeenCalled();
   });
 
   it('says how many seconds are left, rounded up', () => {

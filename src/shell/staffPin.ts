@@ -1,5 +1,6 @@
 // The staff PIN that guards the kiosk settings: checked by the backend's staff-PIN procedure and never
-// kept or logged; after a few wrong tries in a row each further try waits a little longer.
+// kept or logged; after a few wrong tries in a row each further try waits a little longer, and a reload
+// of the page does not end the wait.
 import { backendClient } from '../backend/client';
 
 // The staff PIN's own limits; alike in shape only to the keypad's and the payment screens'.
@@ -39,24 +40,76 @@ export function pinLockoutMs(wrongInARow: number): number {
   return Math.min(MAX_PIN_LOCKOUT_MS, FIRST_PIN_LOCKOUT_MS * 2 ** (wrongInARow - FREE_PIN_TRIES - 1));
 }
 
-/** Wrong tries in a row and the wait they cost; one for the page's life, so closing the dialog resets nothing. */
-export class StaffPinLockout {
-  private wrongInARow = 0;
-  private lockedUntil = 0;
+/** Where the wrong tries and the end of the wait are kept, so that a reload does not end the wait. */
+export const STAFF_PIN_LOCKOUT_KEY = 'kiosk_staff_pin_lockout';
 
-  /** Milliseconds until the next try is taken; 0 when it may be taken now. */
+type LockoutStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+interface LockoutRecord {
+  wrongInARow: number;
+  lockedUntil: number;
+}
+
+const NO_LOCKOUT: LockoutRecord = { wrongInARow: 0, lockedUntil: 0 };
+
+function pageStorage(): LockoutStore | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The kept record; anything unreadable counts as no wrong tries. */
+function readLockout(store: LockoutStore | null): LockoutRecord {
+  try {
+    const parsed: unknown = JSON.parse(store?.getItem(STAFF_PIN_LOCKOUT_KEY) ?? 'null');
+    if (parsed === null || typeof parsed !== 'object') return NO_LOCKOUT;
+    const { wrongInARow, lockedUntil } = parsed as Partial<LockoutRecord>;
+    if (!Number.isInteger(wrongInARow) || (wrongInARow as number) < 0) return NO_LOCKOUT;
+    if (typeof lockedUntil !== 'number' || !Number.isFinite(lockedUntil)) return NO_LOCKOUT;
+    return { wrongInARow: wrongInARow as number, lockedUntil };
+  } catch {
+    return NO_LOCKOUT;
+  }
+}
+
+/**
+ * Wrong tries in a row and the wait they cost. Kept in local storage, so that neither closing the dialog
+ * nor reloading the page resets them; where storage refuses, they are kept for the page's life.
+ */
+export class StaffPinLockout {
+  private record: LockoutRecord;
+
+  constructor(private readonly store: LockoutStore | null = pageStorage()) {
+    this.record = readLockout(store);
+  }
+
+  /**
+   * Milliseconds until the next try is taken; 0 when it may be taken now. Never more than the longest
+   * wait, also when the clock was set back after the wait began.
+   */
   remainingMs(now: number): number {
-    return Math.max(0, this.lockedUntil - now);
+    return Math.max(0, Math.min(MAX_PIN_LOCKOUT_MS, this.record.lockedUntil - now));
   }
 
   recordWrong(now: number): void {
-    this.wrongInARow += 1;
-    this.lockedUntil = now + pinLockoutMs(this.wrongInARow);
+    const wrongInARow = this.record.wrongInARow + 1;
+    this.record = { wrongInARow, lockedUntil: now + pinLockoutMs(wrongInARow) };
+    try {
+      this.store?.setItem(STAFF_PIN_LOCKOUT_KEY, JSON.stringify(this.record));
+    } catch (error) {
+      console.warn('[Settings] Could not keep the staff PIN lock-out:', error);
+    }
   }
 
   recordAccepted(): void {
-    this.wrongInARow = 0;
-    this.lockedUntil = 0;
+    this.record = NO_LOCKOUT;
+    try {
+      this.store?.removeItem(STAFF_PIN_LOCKOUT_KEY);
+    } catch (error) {
+      console.warn('[Settings] Could not clear the staff PIN lock-out:', error);
+    }
   }
 }
 
@@ -66,8 +119,9 @@ export function staffPinLockout(): StaffPinLockout {
   return lockout;
 }
 
-/** Tests only: forget the wrong tries. */
+/** Tests only: forget the wrong tries (also the kept ones). */
 export function resetStaffPinLockoutForTests(): void {
+  pageStorage()?.removeItem(STAFF_PIN_LOCKOUT_KEY);
   lockout = new StaffPinLockout();
 }
 
