@@ -290,13 +290,20 @@ async function renderMain(
 ) {
   patchRow('locations', SOUTH_INDIAN_LOCATION_ID, { checkout_flow: flow });
   const onResetRequest = vi.fn();
+  const onIdle = vi.fn();
+  const onOrderInProgressChange = vi.fn();
   const tree = (config: DeviceConfig) => (
     <QueryClientProvider client={client}>
       <FlowProvider locationId={SOUTH_INDIAN_LOCATION_ID}>
         <CustomerSessionProvider>
           <MemberSessionProvider>
             <SessionProbe />
-            <KioskMainScreen deviceConfig={config} onResetRequest={onResetRequest} />
+            <KioskMainScreen
+              deviceConfig={config}
+              onResetRequest={onResetRequest}
+              onIdle={onIdle}
+              onOrderInProgressChange={onOrderInProgressChange}
+            />
           </MemberSessionProvider>
         </CustomerSessionProvider>
       </FlowProvider>
@@ -308,6 +315,8 @@ async function renderMain(
     ...view,
     client,
     onResetRequest,
+    onIdle,
+    onOrderInProgressChange,
     rerenderWith: (config: DeviceConfig) => view.rerender(tree(config)),
   };
 }
@@ -702,6 +711,33 @@ describe('KioskMainScreen: idle timeout', () => {
     expect(screen.getByRole('button', { name: 'Vada' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByPlaceholderText('Search products...')).toHaveValue('');
     expect(cartButton()).toHaveAccessibleName('Cart');
+  });
+
+  it('tells the shell at the idle time, also when a checkout moves on by itself, so its staff screens close', async () => {
+    const { onIdle } = await busyMenu();
+    advance(299_000);
+    expect(onIdle).not.toHaveBeenCalled();
+    advance(1000);
+    expect(onIdle).toHaveBeenCalledTimes(1);
+    fireEvent.touchStart(document.body);
+    fireEvent.click(screen.getByRole('button', { name: 'Dine In' }));
+    fireEvent.click(cartButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await screen.findByRole('button', { name: 'Back from checkout' });
+    fireEvent.click(screen.getByRole('button', { name: 'Checkout moves on by itself' }));
+    advance(300_000);
+    expect(onIdle).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports an order under way from the order type to the end of the order, not on the idle screens', async () => {
+    const { onOrderInProgressChange } = await busyMenu();
+    const reports = () => onOrderInProgressChange.mock.calls.map(([inProgress]) => inProgress);
+    expect(reports()).toEqual([false, true]);
+    advance(300_000);
+    expect(screen.getByTestId('attract')).toBeInTheDocument();
+    fireEvent.touchStart(document.body);
+    expect(screen.getByRole('heading', { name: 'Welcome!' })).toBeInTheDocument();
+    expect(reports()).toEqual([false, true, false]);
   });
 
   it('shows the media carousel when the location has idle media', async () => {

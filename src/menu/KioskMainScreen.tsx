@@ -51,7 +51,7 @@ import {
   PRODUCTS_QUERY_ROOT,
   takeStartedMenuReads,
 } from './catalog/menuData';
-import { chooseMainScreen, filterCombosBySearch, productTapAction } from './menuRules';
+import { chooseMainScreen, filterCombosBySearch, orderInProgress, productTapAction } from './menuRules';
 import { filterMenuProducts, INITIAL_FILTER_STATE, type FilterState } from './catalog/productFilters';
 import { useIdleTimeout } from './useIdleTimeout';
 import './kioskMenu.css';
@@ -67,6 +67,10 @@ export type KioskMainScreenProps = {
   deviceConfig: DeviceConfig;
   /** Staff held the header icon: the shell opens its settings. */
   onResetRequest: () => void;
+  /** The idle time passed without input: the shell closes what it shows over this screen (staff screens). */
+  onIdle?: () => void;
+  /** Whether an order is under way (not the order-type or idle screens); the update banner waits for it. */
+  onOrderInProgressChange?: (inProgress: boolean) => void;
 };
 
 // Shared empty values, so that clearing an already clear kiosk (every second while it stays idle)
@@ -75,7 +79,12 @@ const EMPTY_CART: CartItem[] = [];
 const EMPTY_COUPONS: AppliedCoupon[] = [];
 const EMPTY_PRODUCTS: Product[] = [];
 
-export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScreenProps) {
+export function KioskMainScreen({
+  deviceConfig,
+  onResetRequest,
+  onIdle,
+  onOrderInProgressChange,
+}: KioskMainScreenProps) {
   const device = deviceConfig;
   const locationId = device.locationId ?? '';
   const { deviceId, deviceUUID, deviceName, isActivated } = device;
@@ -204,11 +213,14 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
     restartIdleClock: () => {},
     checkoutOpen,
     invalidateProducts: () => {},
+    onIdle,
   });
 
   const onIdleTimeout = useCallback(() => {
     const actions = idleActions.current;
     const policy = checkoutIdle.current;
+    // Whatever the screen does at the idle time, the shell's staff screens close: the next person is a customer.
+    actions.onIdle?.();
     if (policy.kind === 'own') {
       console.log('⏱️ Kiosk idle timeout reached, moving the checkout on');
       policy.onIdle();
@@ -239,8 +251,9 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
       restartIdleClock,
       checkoutOpen,
       invalidateProducts: () => void queryClient.invalidateQueries({ queryKey: [PRODUCTS_QUERY_ROOT] }),
+      onIdle,
     };
-  }, [clearCustomerSession, resetOrder, showIdleScreen, restartIdleClock, checkoutOpen, queryClient]);
+  }, [clearCustomerSession, resetOrder, showIdleScreen, restartIdleClock, checkoutOpen, queryClient, onIdle]);
 
   // Orders go on while the connection is down: have every screen of an order at hand before it drops,
   // fetched once the first menu cards show so that they do not hold those up.
@@ -384,6 +397,11 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
     checkoutOpen,
     cartStyle: flow.cartStyle,
   });
+
+  const inProgress = orderInProgress(screen);
+  useEffect(() => {
+    onOrderInProgressChange?.(inProgress);
+  }, [inProgress, onOrderInProgressChange]);
 
   const orderTypeDialog = orderTypeDialogOpen && (
     <OrderTypeDialog

@@ -5,6 +5,7 @@ import {
   filterCombosBySearch,
   formatMenuPrice,
   headerKioskName,
+  orderInProgress,
   productTapAction,
   trendingSeedIds,
   type MainScreenState,
@@ -98,6 +99,21 @@ describe('chooseMainScreen', () => {
     ['checkout needs an order type', { checkoutOpen: true }, 'order_type_welcome'],
   ])('%s', (_name, patch, expected) => {
     expect(chooseMainScreen({ ...base, ...patch })).toBe(expected);
+  });
+});
+
+describe('orderInProgress', () => {
+  it.each<[ReturnType<typeof chooseMainScreen>, boolean]>([
+    ['idle_media', false],
+    ['attract', false],
+    ['order_type_welcome', false],
+    ['welcome', false],
+    ['menu', true],
+    ['full_screen_cart', true],
+    ['checkout', true],
+    ['custom_checkout', true],
+  ])('%s: %s', (choice, expected) => {
+    expect(orderInProgress(choice)).toBe(expected);
   });
 });
 

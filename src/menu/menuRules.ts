@@ -91,6 +91,19 @@ export function chooseMainScreen(state: MainScreenState): MainScreenChoice {
   return 'order_type_welcome';
 }
 
+/** The screens where no order is under way: the idle screens and the order-type screens of both flows. */
+const SCREENS_WITHOUT_ORDER: ReadonlySet<MainScreenChoice> = new Set([
+  'idle_media',
+  'attract',
+  'welcome',
+  'order_type_welcome',
+]);
+
+/** True once a customer has started an order, until it is finished or cleared. */
+export function orderInProgress(screen: MainScreenChoice): boolean {
+  return !SCREENS_WITHOUT_ORDER.has(screen);
+}
+
 const TRENDING_SEED_SIZE = 3;
 
 function popularity(product: Product): number {

@@ -26,9 +26,13 @@ vi.mock('../menu/KioskMainScreen', async () => {
   function MainScreenStandIn({
     deviceConfig,
     onResetRequest,
+    onIdle,
+    onOrderInProgressChange,
   }: {
     deviceConfig: DeviceConfig;
     onResetRequest: () => void;
+    onIdle?: () => void;
+    onOrderInProgressChange?: (inProgress: boolean) => void;
   }) {
     useState(() => takeStartedMenuReads(deviceConfig.locationId ?? ''));
     return (
@@ -36,6 +40,15 @@ vi.mock('../menu/KioskMainScreen', async () => {
         <h1>Menu of {deviceConfig.locationName}</h1>
         <button type="button" onClick={onResetRequest}>
           Hold logo
+        </button>
+        <button type="button" onClick={() => onIdle?.()}>
+          Idle time passes
+        </button>
+        <button type="button" onClick={() => onOrderInProgressChange?.(true)}>
+          Order starts
+        </button>
+        <button type="button" onClick={() => onOrderInProgressChange?.(false)}>
+          Order ends
         </button>
       </main>
     );
@@ -342,5 +355,60 @@ describe('the Kiosk Settings modal', () => {
     );
     expect(stored()).toEqual(demoRecord());
     expect(screen.getByRole('dialog', { name: 'Configure Printer' })).toBeInTheDocument();
+  });
+});
+
+describe('staff screens at the idle time', () => {
+  const idleTimePasses = () => fireEvent.click(screen.getByRole('button', { name: 'Idle time passes' }));
+
+  async function openFromSettings(action: RegExp) {
+    fireEvent.click(within(await openSettings()).getByRole('button', { name: action }));
+  }
+
+  it.each([
+    [
+      'the staff PIN',
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Hold logo' }));
+        await screen.findByRole('dialog', { name: 'Staff PIN' });
+      },
+    ],
+    ['the settings', async () => void (await openSettings())],
+    ['the reset confirmation', () => openFromSettings(/Reset Device/)],
+    ['the printer setup', () => openFromSettings(/Configure Printer/)],
+  ])('close %s, and the next long press asks for the PIN again', async (_name, open) => {
+    store(demoRecord());
+    render(<KioskShell />);
+    await screen.findByRole('button', { name: 'Hold logo' });
+    await open();
+    expect(screen.getByRole('main')).toBeInTheDocument();
+    idleTimePasses();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    expect(stored()).toEqual(demoRecord());
+
+    fireEvent.click(screen.getByRole('button', { name: 'Hold logo' }));
+    expect(await screen.findByRole('dialog', { name: 'Staff PIN' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Kiosk Settings' })).not.toBeInTheDocument();
+  });
+});
+
+describe('the desktop update banner', () => {
+  it('waits while an order is under way', async () => {
+    const shell = installElectronStandIn();
+    try {
+      store(demoRecord());
+      render(<KioskShell />);
+      await screen.findByRole('button', { name: 'Hold logo' });
+      act(() => shell.emitUpdaterEvent({ type: 'update-downloaded', version: '3.4.0' }));
+      expect(screen.getByRole('button', { name: 'Restart & Update' })).toBeInTheDocument();
+
+      fireEvent.click(screen.getByRole('button', { name: 'Order starts' }));
+      expect(screen.queryByRole('button', { name: 'Restart & Update' })).not.toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'Order ends' }));
+      expect(screen.getByRole('button', { name: 'Restart & Update' })).toBeInTheDocument();
+    } finally {
+      shell.uninstall();
+    }
   });
 });

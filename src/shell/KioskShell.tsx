@@ -144,6 +144,18 @@ export function KioskShell() {
     [],
   );
 
+  // The update banner waits while an order is under way: a restart would end a payment.
+  const [orderInProgress, setOrderInProgress] = useState(false);
+
+  // The staff screens close at the idle time like every other screen: staff who walked away leave no
+  // open settings (and no "Reset Device") for the next customer's touch.
+  const closeStaffScreens = useCallback(() => {
+    setPinOpen(false);
+    setSettingsOpen(false);
+    setResetConfirmOpen(false);
+    setPrinterSetupOpen(false);
+  }, []);
+
   const askForStaffPin = useCallback(() => setPinOpen(true), []);
   const onPinVerified = useCallback(() => {
     setPinOpen(false);
@@ -189,7 +201,7 @@ export function KioskShell() {
   return (
     <div className="kiosk-shell">
       <DeviceGuard onVerified={onVerified}>
-        <UpdateBanner />
+        <UpdateBanner waiting={orderInProgress} />
         <div className="kiosk-shell-content">
           <Suspense fallback={<div className="kiosk-shell-overlay-loading" aria-busy="true" />}>
             {pinOpen && <StaffPinDialog onVerified={onPinVerified} onCancel={onPinCancelled} />}
@@ -222,7 +234,14 @@ export function KioskShell() {
               />
             )}
           </Suspense>
-          {config && <KioskMainScreen deviceConfig={config} onResetRequest={askForStaffPin} />}
+          {config && (
+            <KioskMainScreen
+              deviceConfig={config}
+              onResetRequest={askForStaffPin}
+              onIdle={closeStaffScreens}
+              onOrderInProgressChange={setOrderInProgress}
+            />
+          )}
         </div>
       </DeviceGuard>
     </div>

@@ -38,6 +38,17 @@ describe('UpdateBanner', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Update v3.5.0 ready. Restart to install.');
   });
 
+  it('waits while an order is under way and shows the downloaded release once none is', () => {
+    const { rerender } = render(<UpdateBanner waiting />);
+    downloaded('3.4.0');
+    expect(screen.queryByRole('button', { name: 'Restart & Update' })).not.toBeInTheDocument();
+    rerender(<UpdateBanner waiting={false} />);
+    expect(screen.getByRole('status')).toHaveTextContent('Update v3.4.0 ready. Restart to install.');
+    rerender(<UpdateBanner waiting />);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(shell.callsTo('updaterInstall')).toHaveLength(0);
+  });
+
   it('lets go of the shell when it leaves', () => {
     const { unmount } = render(<UpdateBanner />);
     unmount();

@@ -2,8 +2,13 @@ import { useEffect, useState } from 'react';
 import type { ElectronUpdaterEventData } from './hostTypes';
 import './updates.css';
 
+export type UpdateBannerProps = {
+  /** An order is under way: a restart now would end it, so the bar waits (the update stays offered). */
+  waiting?: boolean;
+};
+
 /** The desktop shell downloads updates itself; this bar offers the restart that installs one. */
-export function UpdateBanner() {
+export function UpdateBanner({ waiting = false }: UpdateBannerProps) {
   const [version, setVersion] = useState<string | null>(null);
   const [dismissed, setDismissed] = useState(false);
 
@@ -21,7 +26,7 @@ export function UpdateBanner() {
     };
   }, []);
 
-  if (!version || dismissed) return null;
+  if (!version || dismissed || waiting) return null;
   return (
     <div className="update-banner" role="status" aria-live="polite">
       <span>Update v{version} ready. Restart to install.</span>

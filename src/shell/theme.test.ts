@@ -63,7 +63,10 @@ describe('applyThemeVariables', () => {
     const root = document.documentElement;
     applyThemeVariables(defaultThemeData);
     expect(root.dataset.themeAccent).toBeUndefined();
-    for (const colors of [{ primary: '#F97316' }, { primary: '#F97316', accent: ' ' }]) {
+    for (const colors of [{ primary: '#F97316' }, { primary: '#F97316', accent: ' ' }] as Record<
+      string,
+      string
+    >[]) {
       applyThemeVariables({ ...defaultThemeData, colors });
       expect(root.dataset.themeAccent).toBe('none');
     }
