@@ -1,5 +1,6 @@
-// A kiosk left alone: the settings (and the device reset) need the staff PIN, and a finished order's
-// screen goes back to the idle screen after the idle time, in the classic and in the custom flow.
+// A kiosk left alone: the settings (and the device reset) need the staff PIN and close at the idle time,
+// and a finished order's screen goes back to the idle screen after the idle time, in the classic and in
+// the custom flow.
 import type { Page } from '@playwright/test';
 import { test, expect, activateDemoKiosk, DEMO_STAFF_PIN, tapStaffPin } from './fixtures/kiosk';
 import { orderIdliWithCash, startBrowserDineIn } from './fixtures/order';
@@ -51,6 +52,51 @@ test.describe('staff PIN before the kiosk settings', () => {
     await expect(pinDialog).toHaveCount(0);
     const stored = await page.evaluate(() => localStorage.getItem('kiosk_device_config'));
     expect(stored).not.toContain(DEMO_STAFF_PIN);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test("settings left open close at the idle time: the next customer's tap finds no settings", async ({
+    page,
+    pageErrors,
+  }) => {
+    await page.clock.install();
+    await activateDemoKiosk(page);
+    await page.getByRole('button', { name: 'Dine In' }).click();
+    await holdLogo(page);
+    await tapStaffPin(page);
+    const settings = page.getByRole('dialog', { name: 'Kiosk Settings' });
+    await expect(settings).toBeVisible();
+
+    // Staff walk away.
+    await waitOutIdleTimeout(page);
+    await expect(settings).toHaveCount(0);
+    await page.getByRole('main', { name: 'Touch to Start' }).click();
+    await expect(page.getByRole('button', { name: 'Dine In' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Reset Device/ })).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('kiosk_device_config'))).not.toBeNull();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a reload does not end the wait after three wrong PINs', async ({ page, pageErrors }) => {
+    await page.clock.install();
+    await activateDemoKiosk(page);
+    await page.getByRole('button', { name: 'Dine In' }).click();
+    await holdLogo(page);
+    for (const pin of ['9876', '1111', '2222']) await tapStaffPin(page, pin);
+    const pinDialog = page.getByRole('dialog', { name: 'Staff PIN' });
+    await expect(pinDialog.getByRole('alert')).toHaveText('Too many incorrect tries. Try again in 30 s.');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Dine In' }).click();
+    await holdLogo(page);
+    await expect(pinDialog.getByRole('alert')).toHaveText(
+      /^Too many incorrect tries\. Try again in \d+ s\.$/,
+    );
+    await expect(pinDialog.getByRole('button', { name: '1', exact: true })).toBeDisabled();
+    await page.clock.runFor(30_000);
+    await tapStaffPin(page);
+    await expect(page.getByRole('dialog', { name: 'Kiosk Settings' })).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 
