@@ -655,13 +655,31 @@ describe('table rules', () => {
 describe("the sync service's lookup by idempotency key", () => {
   // The sync service confirms a duplicate answer by reading `id` of the order whose idempotency_key is the
   // upload's key (limit 1), and checks an order number by reading all columns of the row with that number
-  // at the location, comparing its id and idempotency_key. These are those reads, as the backend runs them.
-  const lookupByKey = (key) =>
-    db.query('SELECT id FROM orders WHERE idempotency_key = $1 LIMIT 1', [key]).then((r) => r.rows);
+  // at the location, comparing its id and idempotency_key. These are those reads, made as a client of the
+  // hosted database makes them (under row-level security).
+  const role = 'kiosk_lookup_test_client';
+  before(async () => {
+    await db.query(`DROP ROLE IF EXISTS ${role}`);
+    await db.query(`CREATE ROLE ${role} NOLOGIN`);
+    await db.query(`GRANT SELECT ON ALL TABLES IN SCHEMA public TO ${role}`);
+  });
+  after(async () => {
+    await db.query(`DROP OWNED BY ${role}`);
+    await db.query(`DROP ROLE IF EXISTS ${role}`);
+  });
+
+  async function asClient(sql, params) {
+    await db.query('BEGIN');
+    try {
+      await db.query(`SET LOCAL ROLE ${role}`);
+      return (await db.query(sql, params)).rows;
+    } finally {
+      await db.query('ROLLBACK');
+    }
+  }
+  const lookupByKey = (key) => asClient('SELECT id FROM orders WHERE idempotency_key = $1 LIMIT 1', [key]);
   const rowByNumber = (number, location) =>
-    db
-      .query('SELECT * FROM orders WHERE order_number = $1 AND location_id = $2 LIMIT 1', [number, location])
-      .then((r) => r.rows);
+    asClient('SELECT * FROM orders WHERE order_number = $1 AND location_id = $2 LIMIT 1', [number, location]);
 
   test('finds the order that carries the key, in either case of the key, and nothing for another key', async () => {
     const location = await newLocation();
