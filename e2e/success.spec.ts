@@ -105,6 +105,25 @@ test.describe('payment success in the desktop shell', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test("the kitchen ticket carries the customer's instructions as a note", async ({ page, pageErrors }) => {
+    test.setTimeout(60_000);
+    await stubPaymentDraw(page, 0.5);
+    await injectElectronStandIn(page);
+    await activateDesktopKiosk(page, { kotPrinter: 'Kitchen Printer' });
+
+    await startDineIn(page);
+    await orderIdliWithCash(page, { instructions: 'NO PEANUTS - nut allergy' });
+    await expect(page.getByText('Receipt printed successfully', { exact: true })).toBeVisible();
+
+    const kot = (await printCalls(page)).find((call) => call.printerName === 'Kitchen Printer');
+    const lines = kot?.content.split('\n') ?? [];
+    const at = lines.indexOf('NOTE: NO PEANUTS - nut allergy');
+    expect(at).toBeGreaterThan(0);
+    expect([lines[at - 1], lines[at + 1]]).toEqual(['*'.repeat(48), '*'.repeat(48)]);
+    expect(at).toBeLessThan(lines.indexOf(`1x ${ORDERED_ITEM}`));
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a failing printer raises "Print Failed", and a retry that prints closes it', async ({
     page,
     pageErrors,

@@ -36,8 +36,8 @@ CREATE TABLE IF NOT EXISTS customers (
   id UUID PRIMARY KEY DEFAULT uuid_generate_v4(),
   location_id UUID NOT NULL,
   phone_number VARCHAR(15) NOT NULL,
-  -- Optional: the kiosk registers customers without an encrypted copy; a back office may add one.
-  phone_number_encrypted TEXT,
+  -- Required: the kiosk registers every customer with the encrypted copy of the phone number.
+  phone_number_encrypted TEXT NOT NULL,
   name VARCHAR(255),
   email VARCHAR(255),
   email_encrypted TEXT,
@@ -60,8 +60,17 @@ CREATE TABLE IF NOT EXISTS customers (
   last_login_at TIMESTAMPTZ
 );
 
--- An earlier form of this table required the encrypted phone number; relax it where it still does.
-ALTER TABLE customers ALTER COLUMN phone_number_encrypted DROP NOT NULL;
+-- An earlier form of this table let the encrypted phone number be empty. Require it where no row lacks
+-- it; rows that lack it are kept as they are (the column stays optional until they are filled in).
+DO $require_encrypted_phone$
+BEGIN
+  IF EXISTS (SELECT 1 FROM customers WHERE phone_number_encrypted IS NULL) THEN
+    RAISE WARNING 'customers.phone_number_encrypted stays optional: some customers lack it';
+  ELSE
+    ALTER TABLE customers ALTER COLUMN phone_number_encrypted SET NOT NULL;
+  END IF;
+END;
+$require_encrypted_phone$;
 
 CREATE TABLE IF NOT EXISTS orders (
   id UUID PRIMARY KEY DEFAULT uuid_generate_v4(),
@@ -122,9 +131,15 @@ CREATE TABLE IF NOT EXISTS orders (
   cancellation_reason TEXT,
   refund_amount DECIMAL(12, 2),
   refunded_at TIMESTAMPTZ,
+  -- The key of the checkout that placed the order: a kiosk that sends an order again (an offline upload
+  -- after an online attempt, say) looks its order up by it. Unique where set.
+  idempotency_key UUID,
   created_at TIMESTAMPTZ DEFAULT now(),
   updated_at TIMESTAMPTZ DEFAULT now()
 );
+
+-- Earlier forms of this table lack the idempotency key.
+ALTER TABLE orders ADD COLUMN IF NOT EXISTS idempotency_key UUID;
 
 CREATE TABLE IF NOT EXISTS order_analytics (
   id UUID PRIMARY KEY DEFAULT uuid_generate_v4(),
@@ -262,6 +277,8 @@ CREATE INDEX IF NOT EXISTS idx_orders_offline_sync ON orders (is_offline_order, 
 CREATE INDEX IF NOT EXISTS idx_orders_customer_phone ON orders (customer_phone) WHERE customer_phone IS NOT NULL;
 CREATE INDEX IF NOT EXISTS idx_orders_duplicate_hash ON orders (duplicate_hash) WHERE duplicate_hash IS NOT NULL;
 CREATE INDEX IF NOT EXISTS idx_orders_location_guest ON orders (location_id, is_guest_order) WHERE is_guest_order = true;
+CREATE UNIQUE INDEX IF NOT EXISTS idx_orders_idempotency_key
+  ON orders (idempotency_key) WHERE idempotency_key IS NOT NULL;
 CREATE INDEX IF NOT EXISTS idx_orders_search ON orders USING gin (
   to_tsvector(
     'english'::regconfig,

@@ -3,7 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import pg from 'pg';
 
@@ -58,14 +58,24 @@ async function insertOrder(fields, client = db) {
   return rows[0];
 }
 
+/** Inserts a customer; like the kiosk's own insert it carries an encrypted phone unless `fields` says. */
 async function insertCustomer(fields, client = db) {
-  const columns = Object.keys(fields);
+  const row = { phone_number_encrypted: `encrypted:${fields.phone_number}`, ...fields };
+  const columns = Object.keys(row);
   const placeholders = columns.map((_, index) => `$${index + 1}`);
   const { rows } = await client.query(
     `INSERT INTO customers (${columns.join(', ')}) VALUES (${placeholders.join(', ')}) RETURNING *`,
-    columns.map((column) => fields[column]),
+    columns.map((column) => row[column]),
   );
   return rows[0];
+}
+
+async function isNullable(table, column, client = db) {
+  const { rows } = await client.query(
+    'SELECT is_nullable FROM information_schema.columns WHERE table_name = $1 AND column_name = $2',
+    [table, column],
+  );
+  return rows[0]?.is_nullable === 'YES';
 }
 
 async function customerRow(id) {
@@ -166,10 +176,11 @@ describe('applying the migration again', () => {
     for (const entry of expected) assert.ok(snapshot.includes(entry), `missing ${entry}`);
     const indexCount = (table) =>
       snapshot.split('\n').filter((line) => line.startsWith(`index: ${table} `)).length;
-    // Primary key and unique constraints plus the listed indexes (customers 6, orders 12, analytics 3, queue 6).
+    // Primary key and unique constraints plus the listed indexes (customers 6, orders 12 and the unique
+    // idempotency key, analytics 3, queue 6).
     assert.deepEqual(
       OWN_TABLES.map((table) => indexCount(table)),
-      [6 + 3, 12 + 2, 3 + 2, 6 + 1],
+      [6 + 3, 13 + 2, 3 + 2, 6 + 1],
     );
   });
 
@@ -223,10 +234,41 @@ describe('applying the migration again', () => {
       const second = await insertOrder({ location_id: other }, legacy);
       assert.deepEqual([first.order_number, second.order_number], ['ONL-000001', 'ONL-000001']);
       const customer = await insertCustomer({ location_id: location, phone_number: '9876543210' }, legacy);
-      assert.equal(customer.phone_number_encrypted, null);
+      assert.equal(customer.phone_number_encrypted, 'encrypted:9876543210');
+      assert.equal(await isNullable('customers', 'phone_number_encrypted', legacy), false);
+      const keyed = await insertOrder({ location_id: location, idempotency_key: first.id }, legacy);
+      assert.equal(keyed.idempotency_key, first.id);
       assert.deepEqual(duplicatesOf(await catalogSnapshot(legacy)), []);
     } finally {
       await legacy.end();
+    }
+  });
+});
+
+describe('the encrypted phone on a database of the optional form', () => {
+  test('becomes required once no customer lacks it; until then the customers are kept as they are', async () => {
+    const client = await freshDatabase('kiosk_optional_phone', standinsSql);
+    try {
+      await client.query(migrationSql);
+      await client.query('ALTER TABLE customers ALTER COLUMN phone_number_encrypted DROP NOT NULL');
+      const location = await newLocation(client);
+      const without = await insertCustomer(
+        { location_id: location, phone_number: '9000000011', phone_number_encrypted: null },
+        client,
+      );
+
+      await client.query(migrationSql);
+      assert.equal(await isNullable('customers', 'phone_number_encrypted', client), true);
+      const kept = await client.query('SELECT id FROM customers WHERE id = $1', [without.id]);
+      assert.equal(kept.rows.length, 1);
+
+      await client.query(`UPDATE customers SET phone_number_encrypted = 'v1:filled' WHERE id = $1`, [
+        without.id,
+      ]);
+      await client.query(migrationSql);
+      assert.equal(await isNullable('customers', 'phone_number_encrypted', client), false);
+    } finally {
+      await client.end();
     }
   });
 });
@@ -334,16 +376,24 @@ describe('columns and defaults', () => {
     assert.ok(order.created_at instanceof Date && order.updated_at instanceof Date);
   });
 
-  test('a customer as the kiosk registers one (no encrypted phone) is accepted with its defaults', async () => {
+  test('a customer as the kiosk registers one (with the encrypted phone) is accepted with its defaults', async () => {
+    const location = await newLocation();
     const customer = await insertCustomer({
-      location_id: await newLocation(),
+      location_id: location,
       phone_number: '9876543210',
+      phone_number_encrypted: 'v1:c2VjcmV0',
       name: 'Asha',
       email: null,
       is_active: true,
       marketing_consent: false,
     });
-    assert.equal(customer.phone_number_encrypted, null);
+    assert.equal(customer.phone_number_encrypted, 'v1:c2VjcmV0');
+    // The encrypted phone is required.
+    assert.equal(await isNullable('customers', 'phone_number_encrypted'), false);
+    await rejectsWithCode(
+      insertCustomer({ location_id: location, phone_number: '9876543211', phone_number_encrypted: null }),
+      '23502',
+    );
     assert.match(customer.loyalty_id, /^LOY-\d{6}$/);
     assert.equal(customer.points_balance, 0);
     assert.equal(customer.membership_tier, 'bronze');
@@ -573,6 +623,13 @@ describe('table rules', () => {
     );
   });
 
+  test('an order names its device by the row id of kiosk_devices: any other id is refused with 23503', async () => {
+    await rejectsWithCode(
+      insertOrder({ location_id: await newLocation(), device_id: randomUUID() }),
+      '23503',
+    );
+  });
+
   test('deleting a location deletes its orders and customers; deleting a customer or device unlinks orders', async () => {
     const location = await newLocation();
     const { rows: device } = await db.query(
@@ -592,6 +649,59 @@ describe('table rules', () => {
     await db.query('DELETE FROM locations WHERE id = $1', [location]);
     const { rows: left } = await db.query('SELECT count(*)::int AS n FROM orders WHERE id = $1', [order.id]);
     assert.equal(left[0].n, 0);
+  });
+});
+
+describe("the sync service's lookup by idempotency key", () => {
+  // The sync service confirms a duplicate answer by reading `id` of the order whose idempotency_key is the
+  // upload's key (limit 1), and checks an order number by reading all columns of the row with that number
+  // at the location, comparing its id and idempotency_key. These are those reads, made as a client of the
+  // hosted database makes them (under row-level security).
+  const role = 'kiosk_lookup_test_client';
+  before(async () => {
+    await db.query(`DROP ROLE IF EXISTS ${role}`);
+    await db.query(`CREATE ROLE ${role} NOLOGIN`);
+    await db.query(`GRANT SELECT ON ALL TABLES IN SCHEMA public TO ${role}`);
+  });
+  after(async () => {
+    await db.query(`DROP OWNED BY ${role}`);
+    await db.query(`DROP ROLE IF EXISTS ${role}`);
+  });
+
+  async function asClient(sql, params) {
+    await db.query('BEGIN');
+    try {
+      await db.query(`SET LOCAL ROLE ${role}`);
+      return (await db.query(sql, params)).rows;
+    } finally {
+      await db.query('ROLLBACK');
+    }
+  }
+  const lookupByKey = (key) => asClient('SELECT id FROM orders WHERE idempotency_key = $1 LIMIT 1', [key]);
+  const rowByNumber = (number, location) =>
+    asClient('SELECT * FROM orders WHERE order_number = $1 AND location_id = $2 LIMIT 1', [number, location]);
+
+  test('finds the order that carries the key, in either case of the key, and nothing for another key', async () => {
+    const location = await newLocation();
+    const key = randomUUID();
+    const order = await insertOrder({ location_id: location, idempotency_key: key });
+    assert.deepEqual(await lookupByKey(key), [{ id: order.id }]);
+    assert.deepEqual(await lookupByKey(key.toUpperCase()), [{ id: order.id }]);
+    assert.deepEqual(await lookupByKey(randomUUID()), []);
+
+    const [row] = await rowByNumber(order.order_number, location);
+    assert.equal(row.id, order.id);
+    assert.equal(row.idempotency_key, key);
+  });
+
+  test('a key is unique where set: a second order with it fails with 23505, orders without one are many', async () => {
+    const location = await newLocation();
+    const key = randomUUID();
+    await insertOrder({ location_id: location, idempotency_key: key });
+    await rejectsWithCode(insertOrder({ location_id: await newLocation(), idempotency_key: key }), '23505');
+    const first = await insertOrder({ location_id: location });
+    const second = await insertOrder({ location_id: location });
+    assert.deepEqual([first.idempotency_key, second.idempotency_key], [null, null]);
   });
 });
 

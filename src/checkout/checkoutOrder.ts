@@ -9,6 +9,7 @@ import { OfflineStorage } from '../orders/OfflineStorage';
 import { buildOfflineOrder, buildOfflineTransaction } from '../orders/offlineRecords';
 import { normalizeOrderItems, toCheckoutTransactionItems } from '../orders/orderItems';
 import { OrderService } from '../orders/OrderService';
+import { withOrderNotes } from '../orders/orderNotes';
 import { recordedTaxRate } from '../orders/taxRate';
 import type { CreateOrderArgs, CreateOrderResult, OfflineOrder, Order } from '../orders/types';
 import { findDeviceRowId } from './deviceRow';
@@ -95,9 +96,10 @@ export function itemsCount(cart: CheckoutOrderRequest['cart']): number {
 }
 
 function specialInstructions(request: CheckoutOrderRequest): string {
-  const base = `Order Type: ${request.orderType}, Items: ${request.cart.length}`;
-  const notes = request.specialInstructions?.trim();
-  return notes ? `${base}, Notes: ${notes}` : base;
+  return withOrderNotes(
+    `Order Type: ${request.orderType}, Items: ${request.cart.length}`,
+    request.specialInstructions,
+  );
 }
 
 /** The order record of a paid checkout, for customer C (none for a guest). */

@@ -358,35 +358,69 @@ describe('SyncService.syncSingleOrder: never a second server order', () => {
 });
 
 describe('SyncService.retryFailedSyncs', () => {
-  it('waits 1 s, 2 s and 4 s before the three failed orders and marks them synced', async () => {
+  /** Ten orders whose upload failed, created a minute apart (stored newest first), and a working server. */
+  async function tenFailedOrders() {
     const orders = [];
-    for (let index = 0; index < 3; index += 1) orders.push(await storeOffline({ total_amount: index }));
+    for (let index = 9; index >= 0; index -= 1) {
+      const createdAt = new Date(Date.UTC(2025, 2, 1, 10, index)).toISOString();
+      orders.push(await storeOffline({ total_amount: index }, { createdAt }));
+    }
     for (const order of orders) await OfflineStorage.updateOrderSyncStatus(order.id, 'sync_failed');
     vi.useFakeTimers(FAKE_CLOCK);
     const start = Date.now();
-    const uploadTimes: number[] = [];
-    stubRpc(() => {
-      uploadTimes.push(Date.now() - start);
+    const uploads: { at: number; total: unknown }[] = [];
+    stubRpc((name, args) => {
+      if (name !== 'create_order_with_transaction') return { data: null, error: null };
+      uploads.push({ at: Date.now() - start, total: args?.p_total_amount });
       return {
-        data: { success: true, order_id: `server-${uploadTimes.length}`, order_number: '501' },
+        data: { success: true, order_id: `server-${uploads.length}`, order_number: '501' },
         error: null,
       };
     });
+    return { orders, uploads };
+  }
 
-    let done: SyncResult | undefined;
-    const retry = SyncService.getInstance()
-      .retryFailedSyncs()
-      .then((result) => (done = result));
-    while (!done) {
-      await vi.advanceTimersByTimeAsync(100);
-      await settle(5);
-    }
-    await retry;
+  /** Waits for a promise while the clock stands still; undefined when it has not settled. */
+  async function withoutTime<T>(promise: Promise<T>): Promise<T | undefined> {
+    let value: T | undefined;
+    void promise.then((result) => (value = result));
+    for (let round = 0; round < 20 && value === undefined; round += 1) await settle();
+    return value;
+  }
 
-    // Each wait starts after the previous upload: 1 s, then 1 + 2 s, then 1 + 2 + 4 s.
-    expect(uploadTimes.map((time) => Math.round(time / 100) * 100)).toEqual([1_000, 3_000, 7_000]);
-    expect(done).toEqual({ success: true, syncedCount: 3, failedCount: 0, errors: [] });
+  it('is one run over the failed orders, oldest first and without waits, that the listeners hear of', async () => {
+    const { orders, uploads } = await tenFailedOrders();
+    const service = SyncService.getInstance();
+    const heard: SyncResult[] = [];
+    service.onSyncComplete((result) => heard.push(result));
+
+    const result = await withoutTime(service.retryFailedSyncs());
+    expect(result).toEqual({ success: true, syncedCount: 10, failedCount: 0, errors: [] });
+    expect(uploads.map((upload) => upload.at)).toEqual(Array(10).fill(0));
+    expect(uploads.map((upload) => upload.total)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(heard).toEqual([result]);
     for (const order of orders) expect(await syncStatusOf(order.id)).toBe('synced');
+  });
+
+  it('holds the one-run lock only while it uploads: "Sync Now", the timer and the reconnect run go on', async () => {
+    await tenFailedOrders();
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const service = SyncService.getInstance();
+    expect(await withoutTime(service.retryFailedSyncs())).toMatchObject({ syncedCount: 10 });
+    expect(await service.getSyncStats()).toMatchObject({ isSyncing: false });
+
+    // An order paid meanwhile goes with the next run, whoever starts it.
+    const paid = await storeOffline({ total_amount: 42 });
+    expect(await withoutTime(service.forceSyncNow())).toMatchObject({ success: true, syncedCount: 1 });
+    expect(await syncStatusOf(paid.id)).toBe('synced');
+    const sync = vi.spyOn(service, 'syncPendingOrders');
+    goOnline();
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(sync).toHaveBeenCalledTimes(2);
+    expect((await sync.mock.results[0]?.value)?.errors).toEqual([]);
+    expect((await sync.mock.results[1]?.value)?.errors).toEqual([]);
   });
 
   it('keeps an order that fails again "sync_failed" and reports it', async () => {

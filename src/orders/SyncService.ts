@@ -2,7 +2,7 @@
 // stored offline, reports the device's sync state, and tells the screens about both.
 import { backendClient } from '../backend/client';
 import { readDeviceConfig } from '../shell/deviceConfig';
-import { OfflineStorage } from './OfflineStorage';
+import { OfflineStorage, type StoredOrder } from './OfflineStorage';
 import { OrderService } from './OrderService';
 import type {
   NetworkStatus,
@@ -91,10 +91,7 @@ function freshResult(): SyncResult {
   return { success: true, syncedCount: 0, failedCount: 0, errors: [] };
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
+/** The wait before the follow-up of the n-th run in a row with failures (counting from 0). */
 export function retryDelay(position: number): number {
   return Math.min(BASE_RETRY_DELAY * 2 ** position, MAX_RETRY_DELAY);
 }
@@ -250,20 +247,53 @@ export class SyncService {
   // Sync runs
 
   async syncPendingOrders(): Promise<SyncResult> {
+    return this.runSync(
+      async () => {
+        // Failed orders are retried with the waiting ones: an order stays queued until the server has it.
+        const [pending, failed] = await Promise.all([
+          OfflineStorage.getPendingSyncOrders(),
+          OfflineStorage.getFailedSyncOrders(),
+        ]);
+        return [...pending, ...failed];
+      },
+      {
+        start: '🔄 Starting sync of pending orders...',
+        none: '✅ No pending orders to sync',
+        failed: '❌ Sync failed:',
+      },
+    );
+  }
+
+  /**
+   * One run over the orders whose upload failed, taken in turn (oldest first) as any other run does. Like
+   * every run it holds the one-run lock only while it uploads: the waits between runs are the follow-up's
+   * (see scheduleRetry), so neither the timer nor the reconnect nor "Sync Now" is kept waiting.
+   */
+  retryFailedSyncs(): Promise<SyncResult> {
+    return this.runSync(() => OfflineStorage.getFailedSyncOrders(), {
+      start: '🔄 Retrying failed syncs...',
+      none: '✅ No failed orders to retry',
+      failed: '❌ Retry of failed syncs failed:',
+    });
+  }
+
+  /**
+   * A run: uploads the orders read, oldest first, one at a time; one run at a time, whoever starts it. A
+   * failed upload marks its order "sync_failed" and the run goes on; the sync listeners hear every result.
+   */
+  private async runSync(
+    read: () => Promise<StoredOrder[]>,
+    logs: { start: string; none: string; failed: string },
+  ): Promise<SyncResult> {
     if (this.isSyncing) return skippedAsBusy();
     this.isSyncing = true;
     const result = freshResult();
 
     try {
-      console.log('🔄 Starting sync of pending orders...');
-      // Failed orders are retried with the waiting ones: an order stays queued until the server has it.
-      const [pending, failed] = await Promise.all([
-        OfflineStorage.getPendingSyncOrders(),
-        OfflineStorage.getFailedSyncOrders(),
-      ]);
-      const orders = [...pending, ...failed];
+      console.log(logs.start);
+      const orders = await read();
       if (orders.length === 0) {
-        console.log('✅ No pending orders to sync');
+        console.log(logs.none);
       } else {
         console.log(`📋 Found ${orders.length} orders to sync`);
         const oldestFirst = [...orders].sort(
@@ -289,7 +319,7 @@ export class SyncService {
       const message = messageOf(error) ?? 'Unknown error';
       result.success = false;
       result.errors.push({ orderId: 'N/A', error: message });
-      console.error('❌ Sync failed:', message);
+      console.error(logs.failed, message);
     } finally {
       this.isSyncing = false;
     }
@@ -323,43 +353,6 @@ export class SyncService {
   forceSyncNow(): Promise<SyncResult> {
     console.log('🔄 Force sync triggered manually');
     return this.syncPendingOrders();
-  }
-
-  /**
-   * Retries the orders marked "sync_failed", waiting 1 s, 2 s, 4 s, ... (at most MAX_RETRY_DELAY) before
-   * each. A failed order stays "sync_failed". The sync listeners are not told.
-   */
-  async retryFailedSyncs(): Promise<SyncResult> {
-    if (this.isSyncing) return skippedAsBusy();
-    this.isSyncing = true;
-    const result = freshResult();
-    try {
-      const failed = await OfflineStorage.getFailedSyncOrders();
-      for (const [position, order] of failed.entries()) {
-        await sleep(retryDelay(position));
-        try {
-          await this.syncSingleOrder(order);
-          result.syncedCount += 1;
-          console.log(`✅ Synced order ${order.order_number}`);
-        } catch (error) {
-          result.failedCount += 1;
-          result.errors.push({
-            orderId: String(order.order_number),
-            error: messageOf(error) ?? 'Unknown error',
-          });
-        }
-      }
-      result.success = result.failedCount === 0;
-    } catch (error) {
-      const message = messageOf(error) ?? 'Unknown error';
-      result.success = false;
-      result.errors.push({ orderId: 'N/A', error: message });
-      console.error('❌ Retry of failed syncs failed:', message);
-    } finally {
-      this.isSyncing = false;
-    }
-    if (result.syncedCount > 0) void this.notifyNetworkListeners();
-    return result;
   }
 
   /**

@@ -422,6 +422,56 @@ describe('the retry queue', () => {
     expect(service.getQueueStatus().pending).toBe(0);
   });
 
+  describe('after an outage', () => {
+    const orderA = sampleOrder({ id: 'order-a', order_number: 'OFF-000001' });
+    const orderB = sampleOrder({ id: 'order-b', order_number: 'OFF-000002' });
+    const ticketsOf = (desktop: ReturnType<typeof onDesktop>, from: number) =>
+      kitchenPrints(desktop)
+        .slice(from)
+        .map(([request]) => (/Order #: (\S+)/.exec((request as ElectronPrintRequest).content) ?? [])[1]);
+
+    /** Order A's ticket backs off (8 s after its third try); B's fails a second later and queues behind. */
+    async function twoQueuedTickets() {
+      const desktop = onDesktop({ failingPrinters: [KITCHEN] });
+      storeConfig();
+      const service = freshService();
+      await run(service, {}, orderA);
+      await vi.advanceTimersByTimeAsync(4000);
+      await vi.advanceTimersByTimeAsync(1000);
+      await run(service, {}, orderB);
+      await settle();
+      desktop.setPrinterFailing(KITCHEN, false);
+      return { desktop, service, printed: kitchenPrints(desktop).length };
+    }
+
+    it('prints the queued tickets oldest first, the later ones at once after the first success', async () => {
+      const { desktop, service, printed } = await twoQueuedTickets();
+      // A's wait ends 12 s after its order; B, though queued later with a shorter wait, never goes first.
+      await vi.advanceTimersByTimeAsync(6999);
+      expect(ticketsOf(desktop, printed)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ticketsOf(desktop, printed)).toEqual(['OFF-000001', 'OFF-000002']);
+      expect(service.getQueueStatus().pending).toBe(0);
+    });
+
+    it('a ticket that prints on a fresh order lets the waiting ones follow at once, oldest first', async () => {
+      const { desktop, service, printed } = await twoQueuedTickets();
+      const orderC = sampleOrder({ id: 'order-c', order_number: 'OFF-000003' });
+      await run(service, { printCustomerReceipt: false }, orderC);
+      await settle();
+      expect(ticketsOf(desktop, printed)).toEqual(['OFF-000003', 'OFF-000001', 'OFF-000002']);
+      expect(service.getQueueStatus().pending).toBe(0);
+    });
+
+    it('the shell reporting the printer back makes the waiting tickets print at once, oldest first', async () => {
+      const { desktop, service, printed } = await twoQueuedTickets();
+      desktop.setPrinterOnline(KITCHEN, true);
+      await settle();
+      expect(ticketsOf(desktop, printed)).toEqual(['OFF-000001', 'OFF-000002']);
+      expect(service.getQueueStatus().pending).toBe(0);
+    });
+  });
+
   it('replaces a queued part with a fresh print of it, so the part never prints twice', async () => {
     const desktop = onDesktop({ failingPrinters: [KITCHEN] });
     storeConfig();

@@ -85,6 +85,12 @@ export function printOrderId(order: PrintableOrder): string {
   return order.id || String(order.order_number ?? '');
 }
 
+/** When a part was queued, for printing each printer's parts oldest first; parts of unknown age first. */
+function queuedAt(job: PrintJob): number {
+  const time = Date.parse(job.timestamp);
+  return Number.isFinite(time) ? time : Number.NEGATIVE_INFINITY;
+}
+
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -170,7 +176,10 @@ export class AutoPrintService {
           bridge.onPrinterStatusChange((status) => {
             if (this.disposed) return;
             console.log(`${TAG} Printer status changed:`, status);
-            if (status?.online && this.printQueue.length > 0) void this.processQueue();
+            if (!status?.online) return;
+            const name = typeof status.printerName === 'string' ? status.printerName : undefined;
+            this.printerBack(name);
+            if (this.printQueue.length > 0) void this.processQueue();
           });
         } catch (error) {
           console.error(`${TAG} Could not follow printer status:`, error);
@@ -396,6 +405,7 @@ export class AutoPrintService {
     this.firstPrints.delete(job.id);
     if (outcome.success) this.savePrintQueue();
     entry?.settle(outcome);
+    if (outcome.success) this.printerBack(job.printerName);
     return outcome;
   }
 
@@ -483,17 +493,19 @@ export class AutoPrintService {
   }
 
   /**
-   * Works through the parts that are due, oldest first. A part that fails again waits out its backoff
-   * (2 s doubling to at most 30 s) while the loop goes on with the others; a part whose printer the
-   * desktop shell reports offline waits 2 s without using up a try. The loop stops when nothing is due;
-   * the end of each wait starts it again. Parts are never dropped for failing.
+   * Works through the parts that are due, each printer's oldest first: a printer's later parts wait while
+   * its oldest one does. A part that fails again waits out its backoff (2 s doubling to at most 30 s) while
+   * the loop goes on with the other printers; a part whose printer the desktop shell reports offline waits
+   * 2 s without using up a try. Once a print on a printer succeeds, or the shell reports it back, its parts
+   * are due at once. The loop stops when nothing is due; the end of each wait starts it again. Parts are
+   * never dropped for failing.
    */
   async processQueue(): Promise<void> {
     if (this.isProcessingQueue || this.printQueue.length === 0 || this.disposed) return;
     this.isProcessingQueue = true;
     try {
       while (!this.disposed) {
-        const job = this.printQueue.find((j) => !this.inFlight.has(j.id) && !this.waits.has(j.id));
+        const job = this.nextDueJob();
         if (!job) break;
         const online = await this.isPrinterOnline(job.printerName);
         if (this.disposed) break;
@@ -518,6 +530,42 @@ export class AutoPrintService {
     } finally {
       this.isProcessingQueue = false;
     }
+  }
+
+  /**
+   * The oldest queued part of a printer whose oldest part is neither printing nor waiting; of several such
+   * printers, the one with the oldest part. Parts queued at the same time keep their queue order.
+   */
+  private nextDueJob(): PrintJob | undefined {
+    const oldest = new Map<string, PrintJob>();
+    for (const job of this.printQueue) {
+      const held = oldest.get(job.printerName);
+      if (!held || queuedAt(job) < queuedAt(held)) oldest.set(job.printerName, job);
+    }
+    let next: PrintJob | undefined;
+    for (const job of oldest.values()) {
+      if (this.inFlight.has(job.id) || this.waits.has(job.id)) continue;
+      if (!next || queuedAt(job) < queuedAt(next)) next = job;
+    }
+    return next;
+  }
+
+  /**
+   * A printer works again (a print on it succeeded, or the shell reports it back; no name: every printer):
+   * its waiting parts are due at once, and the loop prints them, oldest first.
+   */
+  private printerBack(printerName?: string): void {
+    if (this.disposed) return;
+    let released = 0;
+    for (const job of this.printQueue) {
+      if (printerName !== undefined && job.printerName !== printerName) continue;
+      const wait = this.waits.get(job.id);
+      if (wait === undefined) continue;
+      clearTimeout(wait);
+      this.waits.delete(job.id);
+      released += 1;
+    }
+    if (released > 0) void this.processQueue();
   }
 
   /** Keeps a queued part back for a while; when the time is up the loop takes it again. */
@@ -585,6 +633,7 @@ export class AutoPrintService {
       if (outcome.success && !this.disposed) {
         this.removeJob(job);
         this.rememberPrinted(job);
+        this.printerBack(job.printerName);
       }
       return outcome;
     });

@@ -17,8 +17,14 @@ import type { KOTData } from './types';
 
 const golden = (name: string): string => readFileSync(join(__dirname, '__golden__', name), 'utf8');
 
+const ORDER_NOTES = 'Order Type: take_away, Items: 2, Notes: NO PEANUTS - nut allergy';
+
 const sampleKOT = (): KOTData =>
-  KOTGenerator.prepareKOTData(sampleOrder({ kot_number: 'K-042' }), sampleCart(), 'Counter 2');
+  KOTGenerator.prepareKOTData(
+    sampleOrder({ kot_number: 'K-042', special_instructions: ORDER_NOTES }),
+    sampleCart(),
+    'Counter 2',
+  );
 
 describe('KOT layout', () => {
   it.each([48, 32])('prints the golden ticket at %i columns', (width) => {
@@ -103,6 +109,53 @@ describe('KOT layout', () => {
     const lines = KOTGenerator.generateKOT(data, 32).split('\n');
     const at = lines.indexOf('   NOTE: Less sugar');
     expect(lines.slice(at - 2, at + 2)).toEqual(['', '*'.repeat(32), '   NOTE: Less sugar', '*'.repeat(32)]);
+  });
+});
+
+describe("the order's instructions", () => {
+  const ticket = (specialInstructions: unknown, width = 48): string[] =>
+    KOTGenerator.generateKOT(
+      KOTGenerator.prepareKOTData(
+        sampleOrder({ special_instructions: specialInstructions as string }),
+        sampleCart(),
+      ),
+      width,
+    ).split('\n');
+
+  it('print as a note block before the items, framed like a line note', () => {
+    const lines = ticket(ORDER_NOTES, 32);
+    const at = lines.indexOf('NOTE: NO PEANUTS - nut allergy');
+    expect(lines.slice(at - 2, at + 3)).toEqual([
+      '',
+      '*'.repeat(32),
+      lines[at],
+      '*'.repeat(32),
+      '-'.repeat(32),
+    ]);
+    expect(at).toBeLessThan(lines.findIndex((line) => line.trim() === 'ITEMS'));
+  });
+
+  it.each([
+    ['only the summary', 'Order Type: dine_in, Items: 2'],
+    ['blank notes', 'Order Type: dine_in, Items: 2, Notes:   '],
+    ['nothing', null],
+    ['not a text', 42],
+  ])('leave no note block for %s', (_, specialInstructions) => {
+    expect(ticket(specialInstructions).some((line) => line.includes('NOTE'))).toBe(false);
+  });
+
+  it('are cleaned like every printed field and wrapped to the width, keeping their commas and marks', () => {
+    const notes = `No nuts,\r\nNotes: ${ESCPOS_COMMANDS.CUT_PAPER}extra spicy${ESCPOS_COMMANDS.OPEN_DRAWER}, please`;
+    const lines = ticket(`Order Type: take_away, Items: 1, Notes: ${notes}`, 32);
+    const start = lines.findIndex((line) => line.startsWith('NOTE: '));
+    const block = lines.slice(start, lines.indexOf('*'.repeat(32), start));
+    expect(block.length).toBeGreaterThan(1);
+    for (const line of block) {
+      expect(hasControlChars(line)).toBe(false);
+      expect(line.length).toBeLessThanOrEqual(32);
+    }
+    const joined = block.join(' ');
+    expect(joined).toMatch(/^NOTE: No nuts, Notes: .*extra spicy.*, please$/);
   });
 });
 

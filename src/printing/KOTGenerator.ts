@@ -1,5 +1,6 @@
 // The kitchen order ticket: what to make, with no prices, as ESC/POS printer text.
 import type { CartItem } from '../cart/types';
+import { orderNotesOf } from '../orders/orderNotes';
 import { ESCPOS_COMMANDS, printableText } from './escpos';
 import { paperPreviewDocument } from './htmlPreview';
 import { ReceiptGenerator, formatPrintDate, formatPrintTime, wrapText } from './ReceiptGenerator';
@@ -66,6 +67,8 @@ export class KOTGenerator {
     if (deviceName) data.deviceName = deviceName;
     const table = printableText(order.table_number);
     if (table) data.tableNumber = table;
+    const notes = printableText(orderNotesOf(order.special_instructions)).trim();
+    if (notes) data.orderNotes = notes;
     return data;
   }
 
@@ -117,6 +120,15 @@ export class KOTGenerator {
     if (device) text(`Counter: ${device}`);
     const table = printableText(data.tableNumber);
     if (table) text(`Table: ${table}`);
+    // The customer's instructions for the whole order, in a note block like a line's, before the items so
+    // that the cook reads them first.
+    const orderNotes = printableText(data.orderNotes).trim();
+    if (orderNotes) {
+      lines.push('');
+      rule('*');
+      text(`NOTE: ${orderNotes}`);
+      rule('*');
+    }
     rule('-');
     lines.push(C.ALIGN_CENTER + C.BOLD_ON);
     center('ITEMS');

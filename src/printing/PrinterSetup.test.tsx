@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { DeviceConfig } from '../shell/deviceConfig';
 import { leaveHosts, onAndroid, onDesktop, quietConsole } from '../test/printerHosts';
@@ -85,6 +85,34 @@ describe('PrinterSetup in the desktop shell', () => {
     await user.click(screen.getByRole('button', { name: 'Print Test Receipt' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Cover open');
     expect(saveButton()).toBeDisabled();
+  });
+
+  it("counts a test print's answer only for the printer it was sent to", async () => {
+    const shell = onDesktop();
+    const answers: ((result: { success: boolean }) => void)[] = [];
+    shell.api.testPrint = vi.fn(() => new Promise<{ success: boolean }>((resolve) => answers.push(resolve)));
+    const { user } = renderSetup();
+    await screen.findAllByRole('option', { name: 'Kitchen Printer' });
+    await user.selectOptions(customerSelect(), 'Receipt Printer');
+    await user.click(screen.getByRole('button', { name: 'Print Test Receipt' }));
+    expect(screen.getByRole('button', { name: 'Printing Test Receipt...' })).toBeDisabled();
+
+    // Another printer is chosen before the first one answers: its answer proves nothing about this one.
+    await user.selectOptions(customerSelect(), 'Kitchen Printer');
+    await act(async () => answers[0]({ success: true }));
+    expect(screen.queryByText('Verified')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Print Test Receipt' })).toBeEnabled();
+    expect(saveButton()).toBeDisabled();
+
+    // Its own test still counts.
+    await user.click(screen.getByRole('button', { name: 'Print Test Receipt' }));
+    answers[1]({ success: true });
+    expect(await screen.findByText('Verified')).toBeInTheDocument();
+    expect(saveButton()).toBeEnabled();
+    expect(vi.mocked(shell.api.testPrint).mock.calls.map((call) => call[0])).toEqual([
+      'Receipt Printer',
+      'Kitchen Printer',
+    ]);
   });
 
   it('starts from the stored printers, and "Same as customer receipt" clears the KOT choice', async () => {

@@ -49,8 +49,12 @@ export function PrinterSetup({ deviceConfig, onComplete, onCancel }: PrinterSetu
   const listRequest = useRef(0);
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  // A test print proves the printer (and driver and connection) it was sent to, nothing else: every change
+  // of those starts a new selection, and an answer that arrives for an older selection is dropped.
+  const selection = useRef(0);
 
   const resetTest = () => {
+    selection.current += 1;
     setTestStatus('idle');
     setTestPassed(false);
   };
@@ -208,11 +212,15 @@ export function PrinterSetup({ deviceConfig, onComplete, onCancel }: PrinterSetu
     }
   };
 
-  const testPrint = () =>
+  const testPrint = () => {
+    const madeFor = selection.current;
     void runSetupTestPrint(
       { customerPrinter: customerName, paperWidth, customerPrinterRecord: customerRecord },
-      applyTestState,
+      (patch) => {
+        if (madeFor === selection.current) applyTestState(patch);
+      },
     );
+  };
 
   const save = () => {
     const result = savePrinterConfiguration(

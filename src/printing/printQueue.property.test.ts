@@ -1,5 +1,7 @@
 // Property: under any schedule of printer failures, slow answers, offline printers, retries from the
-// screens, timer runs and restarts of the program, every part of every order prints exactly once.
+// screens, timer runs and restarts of the program, every part of every order prints exactly once; and once
+// the desktop shell reports the printers back, the parts still queued print at once (the clock standing
+// still), each printer's oldest first.
 //
 // A part is one print request as the service makes it: the customer receipt and the KOT on two printers,
 // or one combined print on a shared printer, each with its copies. A restart drops the old service
@@ -96,6 +98,8 @@ class PaperTrail {
   generation = 0;
   /** Prints that reached paper, by part ("<order number> <type>"). */
   readonly printed = new Map<string, number>();
+  /** The parts in the order they reached paper. */
+  readonly landed: string[] = [];
   /** What the part's first request asked for; every later request of the part must ask the same. */
   readonly requested = new Map<string, { content: string; copies: number }>();
   readonly mismatches: string[] = [];
@@ -130,6 +134,7 @@ class PaperTrail {
     const land = (ok: boolean): HostResult => {
       if (!ok) return { success: false, error: 'Paper jam' };
       this.printed.set(part, (this.printed.get(part) ?? 0) + 1);
+      this.landed.push(part);
       return { success: true };
     };
     if (answer === 'ok') return Promise.resolve(land(true));
@@ -231,9 +236,28 @@ async function runSchedule(schedule: Schedule): Promise<void> {
     place();
     await settle();
   }
+  // The printers work again; the answers already under way come in.
   paper.answers = [];
+  await vi.advanceTimersByTimeAsync(SLOW_MS);
+  await settle();
+  const waiting = service.getQueueStatus().jobs;
+  const from = paper.landed.length;
   desktop.setPrinterOnline(RECEIPT, true);
   desktop.setPrinterOnline(KITCHEN, true);
+  for (let i = 0; i < 5; i += 1) await settle();
+  // At once: no part waits out its backoff once its printer is back; each printer's oldest part first
+  // (parts queued in the same millisecond keep their queue order).
+  expect(service.getQueueStatus().jobs).toEqual([]);
+  const partOf = (job: (typeof waiting)[number]) => `${job.orderNumber} ${job.type}`;
+  const landedNow = paper.landed.slice(from);
+  for (const printer of [RECEIPT, KITCHEN]) {
+    const oldestFirst = waiting
+      .map((job, index) => ({ job, index }))
+      .filter(({ job }) => job.printerName === printer)
+      .sort((a, b) => Date.parse(a.job.timestamp) - Date.parse(b.job.timestamp) || a.index - b.index)
+      .map(({ job }) => partOf(job));
+    expect(landedNow.filter((part) => oldestFirst.includes(part))).toEqual(oldestFirst);
+  }
   // Long enough for a slow answer and the longest wait (30 s) several times over.
   for (let i = 0; i < 6; i += 1) await vi.advanceTimersByTimeAsync(30_000);
   await settle();
@@ -273,7 +297,7 @@ describe('the print queue under generated fault schedules', () => {
     vi.useRealTimers();
   });
 
-  it('prints every part of every order exactly once', async () => {
+  it('prints every part of every order exactly once, and what waits oldest first once the printers are back', async () => {
     await fc.assert(fc.asyncProperty(scheduleArb, runSchedule), { seed: SEED, numRuns: RUNS });
   }, 60_000);
 });

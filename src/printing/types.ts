@@ -138,6 +138,8 @@ export interface PrintableOrder {
   customer_name?: string | null;
   customer_phone?: string | null;
   table_number?: string | number | null;
+  /** The order's summary and, after ", Notes: ", the customer's instructions for the kitchen. */
+  special_instructions?: string | null;
 }
 
 /** The input of the receipt layout. */
@@ -194,4 +196,6 @@ export interface KOTData {
   timestamp: Date;
   deviceName?: string;
   tableNumber?: string;
+  /** The customer's instructions for the whole order, printed as a note before the items. */
+  orderNotes?: string;
 }
