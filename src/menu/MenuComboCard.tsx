@@ -1,9 +1,12 @@
 // One combo of the combos view: picture, badges, name, minimum items and price.
 import { memo, useId } from 'react';
 import { Package } from 'lucide-react';
-import { resolveImageUrl } from '../backend/demoImages';
 import type { Combo } from '../lib/menuTypes';
 import { formatMenuPrice } from './menuRules';
+import { CardBadges, CardPicture, CardPriceRow, comboBadges } from './catalog/MenuCardParts';
+
+const BLOCK = 'menu-card';
+const BADGE_CLASSES = { combo: 'menu-badge menu-badge--combo', discount: 'menu-badge menu-badge--discount' };
 
 export type MenuComboCardProps = {
   combo: Combo;
@@ -11,8 +14,6 @@ export type MenuComboCardProps = {
 };
 
 function MenuComboCardView({ combo, onSelect }: MenuComboCardProps) {
-  const image = combo.marketing_image_url ? resolveImageUrl(combo.marketing_image_url) : '';
-  const discount = combo.discount_percentage ?? 0;
   const id = useId();
   return (
     <button
@@ -23,23 +24,11 @@ function MenuComboCardView({ combo, onSelect }: MenuComboCardProps) {
       onClick={() => onSelect(combo)}
     >
       <span className="product-card__media menu-card__media" id={`${id}-media`}>
-        {image ? (
-          <img
-            className="product-card__image menu-card__image"
-            src={image}
-            alt=""
-            loading="lazy"
-            decoding="async"
-          />
-        ) : (
-          <span className="product-card__placeholder menu-card__placeholder" aria-hidden="true">
-            <Package size={48} />
-          </span>
-        )}
-        <span className="product-card__badges menu-card__badges menu-card__badges--left">
-          <span className="menu-badge menu-badge--combo">COMBO</span>
-          {discount > 0 && <span className="menu-badge menu-badge--discount">{`${discount}% OFF`}</span>}
-        </span>
+        <CardPicture src={combo.marketing_image_url} block={BLOCK} placeholder={<Package size={48} />} />
+        <CardBadges
+          className="product-card__badges menu-card__badges menu-card__badges--left"
+          badges={comboBadges(combo, BADGE_CLASSES)}
+        />
       </span>
       <span className="menu-card__body">
         <span className="menu-card__name" id={`${id}-name`}>
@@ -50,9 +39,12 @@ function MenuComboCardView({ combo, onSelect }: MenuComboCardProps) {
           {combo.min_items !== null && combo.min_items !== undefined && (
             <span className="menu-card__meta">{`${combo.min_items} items minimum`}</span>
           )}
-          <span className="menu-card__footer">
-            <span className="menu-card__price">{formatMenuPrice(combo.base_price)}</span>
-          </span>
+          {/* The classic menu draws no add mark on combos; the custom flow's tiles all carry one, combos too. */}
+          <CardPriceRow
+            block={BLOCK}
+            price={<span className="menu-card__price">{formatMenuPrice(combo.base_price)}</span>}
+            add={null}
+          />
         </span>
       </span>
     </button>

@@ -1,10 +1,10 @@
 // One product of the menu grid: picture, diet mark, badges, rating, price and the add mark.
 import { memo, useId } from 'react';
-import { Plus, Star, UtensilsCrossed } from 'lucide-react';
+import { Star, UtensilsCrossed } from 'lucide-react';
 import { isOutOfStock } from '../cart/cartRules';
-import { resolveImageUrl } from '../backend/demoImages';
 import type { Product } from '../lib/menuTypes';
 import { formatMenuPrice } from './menuRules';
+import { CardBadges, CardDietMark, CardPicture, CardPriceRow, SoldOutMark } from './catalog/MenuCardParts';
 import { vegetarianMark } from './catalog/productFilters';
 
 export type MenuProductCardProps = {
@@ -12,18 +12,6 @@ export type MenuProductCardProps = {
   /** The customer tapped an in-stock product; the screen decides between adding and the detail modal. */
   onSelect: (product: Product) => void;
 };
-
-function DietMark({ vegetarian }: { vegetarian: boolean }) {
-  return (
-    <span
-      role="img"
-      aria-label={vegetarian ? 'Vegetarian' : 'Non-vegetarian'}
-      className={`diet-mark ${vegetarian ? 'diet-mark--veg' : 'diet-mark--non-veg'}`}
-    >
-      <span className="diet-mark__symbol" />
-    </span>
-  );
-}
 
 function productBadges(product: Product): string[] {
   const tags = product.tags ?? [];
@@ -34,9 +22,10 @@ function productBadges(product: Product): string[] {
   return badges;
 }
 
+const BLOCK = 'menu-card';
+
 function MenuProductCardView({ product, onSelect }: MenuProductCardProps) {
   const soldOut = isOutOfStock(product);
-  const image = product.image_url ? resolveImageUrl(product.image_url) : '';
   const rating = product.avg_rating ?? 0;
   const timesOrdered = product.times_ordered ?? 0;
   // A product without the boolean flag takes its diet from its dietary flags; unknown counts as vegetarian.
@@ -53,30 +42,13 @@ function MenuProductCardView({ product, onSelect }: MenuProductCardProps) {
       onClick={soldOut ? undefined : () => onSelect(product)}
     >
       <span className="product-card__media menu-card__media" id={`${id}-media`}>
-        {image ? (
-          <img
-            className="product-card__image menu-card__image"
-            src={image}
-            alt=""
-            loading="lazy"
-            decoding="async"
-          />
-        ) : (
-          <span className="product-card__placeholder menu-card__placeholder" aria-hidden="true">
-            <UtensilsCrossed size={48} />
-          </span>
-        )}
-        <span className="product-card__diet menu-card__diet">
-          <DietMark vegetarian={vegetarian} />
-        </span>
-        <span className="product-card__badges menu-card__badges">
-          {productBadges(product).map((badge) => (
-            <span key={badge} className="menu-badge">
-              {badge}
-            </span>
-          ))}
-        </span>
-        {soldOut && <span className="menu-card__sold-out">Out of Stock</span>}
+        <CardPicture src={product.image_url} block={BLOCK} placeholder={<UtensilsCrossed size={48} />} />
+        <CardDietMark block={BLOCK} vegetarian={vegetarian} />
+        <CardBadges
+          className="product-card__badges menu-card__badges"
+          badges={productBadges(product).map((text) => ({ text, className: 'menu-badge' }))}
+        />
+        {soldOut && <SoldOutMark block={BLOCK} />}
       </span>
       <span className="menu-card__body">
         <span className="menu-card__name" id={`${id}-name`}>
@@ -91,14 +63,11 @@ function MenuProductCardView({ product, onSelect }: MenuProductCardProps) {
               {timesOrdered > 0 && <span className="menu-card__orders">({timesOrdered})</span>}
             </span>
           )}
-          <span className="menu-card__footer">
-            <span className="menu-card__price">{formatMenuPrice(product.price)}</span>
-            {!soldOut && (
-              <span className="add-mark" aria-hidden="true">
-                <Plus size={22} />
-              </span>
-            )}
-          </span>
+          <CardPriceRow
+            block={BLOCK}
+            price={<span className="menu-card__price">{formatMenuPrice(product.price)}</span>}
+            add={soldOut ? null : { className: 'add-mark', size: 22 }}
+          />
         </span>
       </span>
     </button>

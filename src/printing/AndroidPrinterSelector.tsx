@@ -2,6 +2,14 @@ import { useId, useState } from 'react';
 import { Bluetooth, RefreshCw, Stethoscope, Usb, Wifi } from 'lucide-react';
 import type { PrinterConnectionType, PrinterDriverId } from '../shell/deviceConfig';
 import { PrinterDiagnosticsView } from './PrinterDiagnosticsView';
+import {
+  CustomerPrinterSelect,
+  KOT_SAME_ROLL_HINT,
+  KotPrinterSelect,
+  PRINTER_SETUP_LOOK,
+  PrinterChoiceField,
+  type PrinterSelectOption,
+} from './PrinterFormFields';
 import { runPrinterDiagnostics, type PrinterDiagnosticsReport } from './printerSetupActions';
 import type { PrinterInfo } from './printingTypes';
 import './printerSetup.css';
@@ -57,6 +65,15 @@ const CONNECTION_HINTS: Record<string, string> = {
 
 function printerLabel(printer: PrinterInfo): string {
   return printer.address ? `${printer.name} (${printer.address})` : printer.name;
+}
+
+// The panel's entries are told apart by their place in the list: two printers may share a name.
+function indexOptions(printers: PrinterInfo[]): PrinterSelectOption[] {
+  return printers.map((printer, index) => ({
+    key: `${printer.address ?? printer.name}-${index}`,
+    value: String(index),
+    label: printerLabel(printer),
+  }));
 }
 
 /** Option value of the chosen name: the index of the first printer of that name. */
@@ -115,22 +132,19 @@ export function AndroidPrinterSelector({
 
   return (
     <div className="android-printer-selector">
-      <fieldset className="printer-section">
-        <legend>Connection Type</legend>
-        <div className="printer-choice-row">
-          {CONNECTION_TYPES.map(({ type, label, Icon }) => (
-            <button
-              key={type}
-              type="button"
-              className={connectionType === type ? 'printer-choice selected' : 'printer-choice'}
-              aria-pressed={connectionType === type}
-              onClick={() => onConnectionTypeChange(type)}
-            >
-              <Icon size={20} aria-hidden="true" /> {label}
-            </button>
-          ))}
-        </div>
-      </fieldset>
+      <PrinterChoiceField
+        look={PRINTER_SETUP_LOOK}
+        legend="Connection Type"
+        options={CONNECTION_TYPES}
+        keyOf={(option) => option.type}
+        isChosen={(option) => option.type === connectionType}
+        onChoose={(option) => onConnectionTypeChange(option.type)}
+        renderOption={({ label, Icon }) => (
+          <>
+            <Icon size={20} aria-hidden="true" /> {label}
+          </>
+        )}
+      />
 
       <div className="printer-toolbar">
         <button
@@ -194,43 +208,23 @@ export function AndroidPrinterSelector({
           </div>
         ) : (
           <>
-            <label htmlFor={`${ids}-customer`} className="printer-label">
-              Customer Receipt Printer
-            </label>
-            <select
+            <CustomerPrinterSelect
+              look={PRINTER_SETUP_LOOK}
               id={`${ids}-customer`}
-              className="printer-select"
               value={selectedIndex(availablePrinters, selectedCustomerPrinter)}
-              onChange={(event) => choose(event.target.value, onCustomerPrinterChange)}
-            >
-              <option value="">Select a printer...</option>
-              {availablePrinters.map((printer, index) => (
-                <option key={`${printer.address ?? printer.name}-${index}`} value={String(index)}>
-                  {printerLabel(printer)}
-                </option>
-              ))}
-            </select>
+              options={indexOptions(availablePrinters)}
+              onChange={(value) => choose(value, onCustomerPrinterChange)}
+            />
             {hint && <p className="printer-hint">{hint}</p>}
 
-            <label htmlFor={`${ids}-kot`} className="printer-label">
-              Kitchen Order Ticket (KOT) Printer
-            </label>
-            <select
+            <KotPrinterSelect
+              look={PRINTER_SETUP_LOOK}
               id={`${ids}-kot`}
-              className="printer-select"
               value={selectedIndex(availablePrinters, selectedKOTPrinter)}
-              onChange={(event) => choose(event.target.value, onKOTPrinterChange)}
-            >
-              <option value="">Same as customer receipt</option>
-              {availablePrinters.map((printer, index) => (
-                <option key={`${printer.address ?? printer.name}-${index}`} value={String(index)}>
-                  {printerLabel(printer)}
-                </option>
-              ))}
-            </select>
-            <p className="printer-hint">
-              Leave as &quot;Same as customer receipt&quot; to print both on one roll
-            </p>
+              options={indexOptions(availablePrinters)}
+              onChange={(value) => choose(value, onKOTPrinterChange)}
+            />
+            <p className="printer-hint">{KOT_SAME_ROLL_HINT}</p>
           </>
         )}
       </div>

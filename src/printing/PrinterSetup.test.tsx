@@ -133,6 +133,16 @@ describe('PrinterSetup in the desktop shell', () => {
     expect(onComplete.mock.calls[0][0]).toEqual(expect.objectContaining({ printerKOT: 'Receipt Printer' }));
   });
 
+  it('keeps showing stored printers the host no longer lists, each once', async () => {
+    onDesktop();
+    renderSetup({ ...config, printerCustomer: 'Old Counter', printerKOT: 'Kitchen Printer' });
+    await screen.findAllByRole('option', { name: 'Receipt Printer (Default)' });
+    expect(customerSelect()).toHaveValue('Old Counter');
+    expect(within(customerSelect()).getAllByRole('option', { name: 'Old Counter' })).toHaveLength(1);
+    expect(within(kotSelect()).queryByRole('option', { name: 'Old Counter' })).toBeNull();
+    expect(within(kotSelect()).getAllByRole('option', { name: 'Kitchen Printer' })).toHaveLength(1);
+  });
+
   it.each(['Cancel', 'Close'])('"%s" cancels without saving', async (name) => {
     onDesktop();
     const { onCancel, onComplete, user } = renderSetup();

@@ -1,11 +1,17 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { CircleCheck, LoaderCircle, Printer, RefreshCw } from 'lucide-react';
+import { CircleCheck, LoaderCircle, Printer } from 'lucide-react';
 import type { DeviceConfig, PrinterConnectionType, PrinterDriverId } from '../shell/deviceConfig';
 import { isAndroid } from '../shell/platform';
 import { AndroidPrinterSelector } from './AndroidPrinterSelector';
 import { errorText } from './NativePrinterDriver';
 import { PlatformAPI } from './PlatformAPI';
-import { HARDWARE_TYPES, PAPER_WIDTHS, printerOptionLabel, testButtonLabel } from './printerChoices';
+import {
+  DesktopPrinterList,
+  HardwareTypeField,
+  PRINTER_SETUP_LOOK,
+  PaperWidthField,
+} from './PrinterFormFields';
+import { printerOptionLabel, testButtonLabel } from './printerChoices';
 import {
   chooseSetupDriver,
   runSetupTestPrint,
@@ -269,29 +275,19 @@ export function PrinterSetup({ deviceConfig, onComplete, onCancel }: PrinterSetu
         </div>
 
         {android && (
-          <fieldset className="printer-section">
-            <legend>Kiosk Hardware Type</legend>
+          <HardwareTypeField
+            look={PRINTER_SETUP_LOOK}
+            driver={driver}
+            onChoose={chooseDriver}
+            detectedDriver={detectedDriver}
+          >
             {detecting && (
               <p className="printer-loading" role="status">
                 <LoaderCircle className="printer-spin" size={18} aria-hidden="true" /> Auto-detecting
                 hardware...
               </p>
             )}
-            <div className="printer-choice-row">
-              {HARDWARE_TYPES.map((hardware) => (
-                <button
-                  key={hardware.driver}
-                  type="button"
-                  className={driver === hardware.driver ? 'printer-choice selected' : 'printer-choice'}
-                  aria-pressed={driver === hardware.driver}
-                  onClick={() => chooseDriver(hardware.driver)}
-                >
-                  {hardware.label}
-                  {detectedDriver === hardware.driver && <span className="printer-badge">Detected</span>}
-                </button>
-              ))}
-            </div>
-          </fieldset>
+          </HardwareTypeField>
         )}
 
         {android ? (
@@ -313,85 +309,29 @@ export function PrinterSetup({ deviceConfig, onComplete, onCancel }: PrinterSetu
             onAddNetworkPrinter={() => void addNetworkPrinter()}
           />
         ) : (
-          <div className="printer-section">
-            <div className="printer-section-header">
-              <h3 className="printer-subheading">Available Printers</h3>
-              <button
-                type="button"
-                className="printer-button secondary"
-                disabled={loading}
-                onClick={() => void loadDesktopPrinters(false)}
-              >
-                <RefreshCw size={18} aria-hidden="true" /> Refresh
-              </button>
-            </div>
-            {loading ? (
+          <DesktopPrinterList
+            look={PRINTER_SETUP_LOOK}
+            headingLevel="h3"
+            printers={printers}
+            loading={loading}
+            loadingView={
               <p className="printer-loading" role="status">
                 Loading printers...
               </p>
-            ) : (
-              <>
-                <label htmlFor={`${ids}-customer`} className="printer-label">
-                  Customer Receipt Printer
-                </label>
-                <select
-                  id={`${ids}-customer`}
-                  className="printer-select"
-                  value={customerName}
-                  onChange={(event) => chooseCustomer(event.target.value)}
-                >
-                  <option value="">Select a printer...</option>
-                  {customerName && !printers.some((printer) => printer.name === customerName) && (
-                    <option value={customerName}>{customerName}</option>
-                  )}
-                  {printers.map((printer) => (
-                    <option key={printer.name} value={printer.name}>
-                      {printerOptionLabel(printer)}
-                    </option>
-                  ))}
-                </select>
-
-                <label htmlFor={`${ids}-kot`} className="printer-label">
-                  Kitchen Order Ticket (KOT) Printer
-                </label>
-                <select
-                  id={`${ids}-kot`}
-                  className="printer-select"
-                  value={kotName}
-                  onChange={(event) => chooseKot(event.target.value)}
-                >
-                  <option value="">Same as customer receipt</option>
-                  {kotName && !printers.some((printer) => printer.name === kotName) && (
-                    <option value={kotName}>{kotName}</option>
-                  )}
-                  {printers.map((printer) => (
-                    <option key={printer.name} value={printer.name}>
-                      {printerOptionLabel(printer)}
-                    </option>
-                  ))}
-                </select>
-              </>
-            )}
-          </div>
+            }
+            customerPrinter={customerName}
+            kotPrinter={kotName}
+            // The modal opens on the stored names, which the host may no longer list: they stay shown.
+            keepUnlisted
+            customerOptionLabel={printerOptionLabel}
+            kotOptionLabel={printerOptionLabel}
+            onRefresh={() => void loadDesktopPrinters(false)}
+            onCustomerChange={chooseCustomer}
+            onKotChange={chooseKot}
+          />
         )}
 
-        <fieldset className="printer-section">
-          <legend>Paper Width</legend>
-          {/* The hardware row's form over the paper widths: each row sets its own choice. */}
-          <div className="printer-choice-row">
-            {PAPER_WIDTHS.map((option) => (
-              <button
-                key={option.width}
-                type="button"
-                className={paperWidth === option.width ? 'printer-choice selected' : 'printer-choice'}
-                aria-pressed={paperWidth === option.width}
-                onClick={() => setPaperWidth(option.width)}
-              >
-                <strong>{option.label}</strong> <span className="printer-choice-note">{option.note}</span>
-              </button>
-            ))}
-          </div>
-        </fieldset>
+        <PaperWidthField look={PRINTER_SETUP_LOOK} paperWidth={paperWidth} onChoose={setPaperWidth} />
 
         {customerName && (
           <section className="printer-section printer-test" aria-label="Test Print">

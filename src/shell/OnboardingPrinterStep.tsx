@@ -1,16 +1,18 @@
 // Onboarding's printer step (desktop shell and Android): choose the receipt and KOT printers, prove the
 // receipt printer with a test print, and only then store the activated record. Staff who run without a
 // printer reach the bypass through seven quick taps on the printer icon.
-// Like PrinterSetup in printing/, in onboarding's classes, and it ends by activating, not saving.
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { CheckCircle2, Loader2, Printer, RefreshCw } from 'lucide-react';
+// Its fields are those of PrinterSetup in printing/, in onboarding's classes; it ends by activating, not saving.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { CheckCircle2, Loader2, Printer } from 'lucide-react';
 import { AndroidPrinterSelector } from '../printing/AndroidPrinterSelector';
 import {
-  HARDWARE_TYPES,
-  PAPER_WIDTHS,
-  printerOptionLabel,
-  testButtonLabel,
-} from '../printing/printerChoices';
+  DesktopPrinterList,
+  HardwareTypeField,
+  KOT_SAME_ROLL_HINT,
+  PaperWidthField,
+  type PrinterFormLook,
+} from '../printing/PrinterFormFields';
+import { printerOptionLabel, testButtonLabel } from '../printing/printerChoices';
 import type { PaperWidth, TestPrintStatus } from '../printing/printerSetupActions';
 import {
   SAVE_FAILED_MESSAGE,
@@ -34,6 +36,17 @@ import { getPlatform } from './platform';
 
 const NO_PRINTER: PrinterChoice = { name: '', record: null };
 
+const ONBOARDING_LOOK: PrinterFormLook = {
+  section: 'onboarding-field',
+  sectionHeader: 'onboarding-field-header',
+  choiceRow: 'onboarding-choice-row',
+  choice: 'onboarding-choice',
+  refreshButton: 'onboarding-secondary onboarding-small',
+  chooser: 'onboarding-select',
+};
+
+const plainName = (printer: PrinterInfo) => printer.name;
+
 export interface OnboardingPrinterStepProps {
   /** The record from the code step, not yet activated. */
   pendingConfig: DeviceConfig;
@@ -48,7 +61,6 @@ function choiceOf(value: PrinterInfo | string | null | undefined, list: PrinterI
 }
 
 export function OnboardingPrinterStep({ pendingConfig, onActivated }: OnboardingPrinterStepProps) {
-  const fieldId = useId();
   const [platform] = useState(getPlatform);
   const android = platform === 'android';
   const [printers, setPrinters] = useState<PrinterInfo[]>([]);
@@ -241,24 +253,8 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
         <small className="onboarding-platform">Platform: {platform}</small>
       </header>
 
-      {android && (
-        <fieldset className="onboarding-field">
-          <legend>Kiosk Hardware Type</legend>
-          <div className="onboarding-choice-row">
-            {HARDWARE_TYPES.map((hardware) => (
-              <button
-                key={hardware.driver}
-                type="button"
-                className={driver === hardware.driver ? 'onboarding-choice selected' : 'onboarding-choice'}
-                aria-pressed={driver === hardware.driver}
-                onClick={() => chooseDriver(hardware.driver)}
-              >
-                {hardware.label}
-              </button>
-            ))}
-          </div>
-        </fieldset>
-      )}
+      {/* Only an SCK model in the user agent picks the family here: no detection to report or mark. */}
+      {android && <HardwareTypeField look={ONBOARDING_LOOK} driver={driver} onChoose={chooseDriver} />}
 
       {android ? (
         <AndroidPrinterSelector
@@ -278,77 +274,28 @@ export function OnboardingPrinterStep({ pendingConfig, onActivated }: Onboarding
           onAddNetworkPrinter={() => void addNetworkPrinter()}
         />
       ) : (
-        <div className="onboarding-field">
-          <div className="onboarding-field-header">
-            <h2>Available Printers</h2>
-            <button
-              type="button"
-              className="onboarding-secondary onboarding-small"
-              disabled={loading}
-              onClick={() => void loadDesktopList()}
-            >
-              <RefreshCw size={18} aria-hidden="true" /> Refresh
-            </button>
-          </div>
-          {loading ? (
-            <Loader2 className="onboarding-spinner" size={32} aria-label="Loading printers" />
-          ) : printers.length === 0 ? (
+        <DesktopPrinterList
+          look={ONBOARDING_LOOK}
+          headingLevel="h2"
+          printers={printers}
+          loading={loading}
+          loadingView={<Loader2 className="onboarding-spinner" size={32} aria-label="Loading printers" />}
+          emptyView={
             <p className="onboarding-empty">No printers found. Connect a printer and click Refresh.</p>
-          ) : (
-            <>
-              <div className="onboarding-select">
-                <label htmlFor={`${fieldId}-customer`}>Customer Receipt Printer</label>
-                <select
-                  id={`${fieldId}-customer`}
-                  value={customer.name}
-                  onChange={(event) => chooseCustomer(event.target.value)}
-                >
-                  <option value="">Select a printer...</option>
-                  {printers.map((printer) => (
-                    <option key={printer.name} value={printer.name}>
-                      {printerOptionLabel(printer)}
-                    </option>
-                  ))}
-                </select>
-              </div>
-              <div className="onboarding-select">
-                <label htmlFor={`${fieldId}-kot`}>Kitchen Order Ticket (KOT) Printer</label>
-                <select
-                  id={`${fieldId}-kot`}
-                  value={kot.name}
-                  onChange={(event) => chooseKot(event.target.value)}
-                >
-                  <option value="">Same as customer receipt</option>
-                  {printers.map((printer) => (
-                    <option key={printer.name} value={printer.name}>
-                      {printer.name}
-                    </option>
-                  ))}
-                </select>
-                <small>Leave as &quot;Same as customer receipt&quot; to print both on one roll</small>
-              </div>
-            </>
-          )}
-        </div>
+          }
+          customerPrinter={customer.name}
+          kotPrinter={kot.name}
+          customerOptionLabel={printerOptionLabel}
+          // Only the customer list marks the host's default; the step has already chosen it for both rolls.
+          kotOptionLabel={plainName}
+          kotHint={<small>{KOT_SAME_ROLL_HINT}</small>}
+          onRefresh={() => void loadDesktopList()}
+          onCustomerChange={chooseCustomer}
+          onKotChange={chooseKot}
+        />
       )}
 
-      <fieldset className="onboarding-field">
-        <legend>Paper Width</legend>
-        {/* The hardware row's form over the paper widths: each row sets its own choice. */}
-        <div className="onboarding-choice-row">
-          {PAPER_WIDTHS.map((option) => (
-            <button
-              key={option.width}
-              type="button"
-              className={paperWidth === option.width ? 'onboarding-choice selected' : 'onboarding-choice'}
-              aria-pressed={paperWidth === option.width}
-              onClick={() => setPaperWidth(option.width)}
-            >
-              <strong>{option.label}</strong> <span>{option.note}</span>
-            </button>
-          ))}
-        </div>
-      </fieldset>
+      <PaperWidthField look={ONBOARDING_LOOK} paperWidth={paperWidth} onChoose={setPaperWidth} />
 
       {customer.name && (
         <div className="onboarding-field onboarding-test">

@@ -1,26 +1,27 @@
 // The tiles of the custom flow's menu pane: product tiles (menu, favourites and curated picks share one
 // design with different badges), the small tiles of the curated strips, and the combo tile.
 import { memo, useId } from 'react';
-import { Package, Plus, Star, UtensilsCrossed } from 'lucide-react';
-import { resolveImageUrl } from '../../backend/demoImages';
+import { Package, Star, UtensilsCrossed } from 'lucide-react';
 import { isOutOfStock } from '../../cart/cartRules';
 import { formatRupees } from '../../lib/money';
 import type { Combo, Product } from '../../lib/menuTypes';
 import { memberPrice } from '../../loyalty/loyaltyHelpers';
+import {
+  CardBadges,
+  CardDietMark,
+  CardPicture,
+  CardPriceRow,
+  SoldOutMark,
+  comboBadges,
+} from '../catalog/MenuCardParts';
 import { vegetarianMark } from '../catalog/productFilters';
 
-// Like DietMark in MenuProductCard, drawn with the custom tiles' classes.
-function DietMark({ vegetarian }: { vegetarian: boolean }) {
-  return (
-    <span
-      role="img"
-      aria-label={vegetarian ? 'Vegetarian' : 'Non-vegetarian'}
-      className={`diet-mark ${vegetarian ? 'diet-mark--veg' : 'diet-mark--non-veg'}`}
-    >
-      <span className="diet-mark__symbol" />
-    </span>
-  );
-}
+const BLOCK = 'cc-tile';
+const ADD_MARK = { className: 'add-mark cc-tile__add', size: 20 };
+const BADGE_CLASSES = {
+  combo: 'cc-tile__badge cc-tile__badge--combo',
+  discount: 'cc-tile__badge cc-tile__badge--deal',
+};
 
 /** A member sees the member price with the list price struck through; a guest sees the list price. */
 export function TilePrice({ price, isMember }: { price: number; isMember: boolean }) {
@@ -31,17 +32,6 @@ export function TilePrice({ price, isMember }: { price: number; isMember: boolea
       <s className="cc-price__list" aria-label={`was ${formatRupees(price)}`}>
         {formatRupees(price)}
       </s>
-    </span>
-  );
-}
-
-function TileImage({ src, large = true }: { src: string | null | undefined; large?: boolean }) {
-  const image = src ? resolveImageUrl(src) : '';
-  return image ? (
-    <img className="product-card__image cc-tile__image" src={image} alt="" loading="lazy" decoding="async" />
-  ) : (
-    <span className="product-card__placeholder cc-tile__placeholder" aria-hidden="true">
-      <UtensilsCrossed size={large ? 40 : 24} />
     </span>
   );
 }
@@ -69,12 +59,11 @@ function ProductTileView({ product, isMember, badge, showRating = true, onSelect
       onClick={() => onSelect(product)}
     >
       <span className="product-card__media cc-tile__media">
-        <TileImage src={product.image_url} />
-        <span className="product-card__diet cc-tile__diet">
-          <DietMark vegetarian={vegetarianMark(product) !== false} />
-        </span>
+        <CardPicture src={product.image_url} block={BLOCK} placeholder={<UtensilsCrossed size={40} />} />
+        <CardDietMark block={BLOCK} vegetarian={vegetarianMark(product) !== false} />
+        {/* One corner badge that names why the tile is shown, so no badge group as on the classic cards. */}
         {badge && <span className="cc-tile__badge">{badge}</span>}
-        {soldOut && <span className="cc-tile__sold-out">Out of Stock</span>}
+        {soldOut && <SoldOutMark block={BLOCK} />}
       </span>
       <span className="cc-tile__body">
         <span className="cc-tile__name" id={`${id}-name`}>
@@ -87,14 +76,11 @@ function ProductTileView({ product, isMember, badge, showRating = true, onSelect
               {rating.toFixed(1)}
             </span>
           )}
-          <span className="cc-tile__footer">
-            <TilePrice price={product.price} isMember={isMember} />
-            {!soldOut && (
-              <span className="add-mark cc-tile__add" aria-hidden="true">
-                <Plus size={20} />
-              </span>
-            )}
-          </span>
+          <CardPriceRow
+            block={BLOCK}
+            price={<TilePrice price={product.price} isMember={isMember} />}
+            add={soldOut ? null : ADD_MARK}
+          />
         </span>
       </span>
     </button>
@@ -140,18 +126,15 @@ export function SmallProductTile({ product, badge, onSelect }: SmallProductTileP
       onClick={() => onSelect(product)}
     >
       <span className="cc-mini__media">
-        <TileImage src={product.image_url} large={false} />
+        <CardPicture src={product.image_url} block={BLOCK} placeholder={<UtensilsCrossed size={24} />} />
         <span className="cc-mini__badge">{badge}</span>
       </span>
       <span className="cc-mini__name">{product.name}</span>
-      <span className="cc-mini__footer">
-        <span className="cc-price__member">{formatRupees(memberPrice(product.price, true))}</span>
-        {!soldOut && (
-          <span className="add-mark cc-tile__add cc-tile__add--small" aria-hidden="true">
-            <Plus size={16} />
-          </span>
-        )}
-      </span>
+      <CardPriceRow
+        block="cc-mini"
+        price={<span className="cc-price__member">{formatRupees(memberPrice(product.price, true))}</span>}
+        add={soldOut ? null : { className: 'add-mark cc-tile__add cc-tile__add--small', size: 16 }}
+      />
     </button>
   );
 }
@@ -163,47 +146,32 @@ export type ComboTileProps = {
 };
 
 export function ComboTile({ combo, isMember, onSelect }: ComboTileProps) {
-  const image = combo.marketing_image_url ? resolveImageUrl(combo.marketing_image_url) : '';
-  const discount = combo.discount_percentage ?? 0;
   const id = useId();
   return (
     <button
       type="button"
-      // Like MenuComboCard's picture, badges and name, drawn with the custom tiles' classes.
       className="product-card cc-tile cc-tile--combo"
       aria-labelledby={`${id}-name`}
       onClick={() => onSelect(combo)}
     >
       <span className="product-card__media cc-tile__media">
-        {image ? (
-          <img
-            className="product-card__image cc-tile__image"
-            src={image}
-            alt=""
-            loading="lazy"
-            decoding="async"
-          />
-        ) : (
-          <span className="product-card__placeholder cc-tile__placeholder" aria-hidden="true">
-            <Package size={40} />
-          </span>
-        )}
-        <span className="product-card__badges cc-tile__badges">
-          <span className="cc-tile__badge cc-tile__badge--combo">COMBO</span>
-          {discount > 0 && <span className="cc-tile__badge cc-tile__badge--deal">{`${discount}% OFF`}</span>}
-        </span>
+        <CardPicture src={combo.marketing_image_url} block={BLOCK} placeholder={<Package size={40} />} />
+        <CardBadges
+          className="product-card__badges cc-tile__badges"
+          badges={comboBadges(combo, BADGE_CLASSES)}
+        />
       </span>
       <span className="cc-tile__body">
         <span className="cc-tile__name" id={`${id}-name`}>
           {combo.name}
         </span>
         {combo.description && <span className="cc-tile__description">{combo.description}</span>}
-        <span className="cc-tile__footer">
-          <TilePrice price={combo.base_price} isMember={isMember} />
-          <span className="add-mark cc-tile__add" aria-hidden="true">
-            <Plus size={20} />
-          </span>
-        </span>
+        {/* Combos have no stock test, so the add mark always shows. */}
+        <CardPriceRow
+          block={BLOCK}
+          price={<TilePrice price={combo.base_price} isMember={isMember} />}
+          add={ADD_MARK}
+        />
       </span>
     </button>
   );
