@@ -8,13 +8,6 @@ import type { ProductDetailModalMode } from '../shell/checkoutFlows';
 
 export type ProductTapAction = 'add' | 'open_details';
 
-/** A suggestion that is not (or no longer) on the menu: inactive, of another location, or gone. */
-export const PRODUCT_UNAVAILABLE_MESSAGE = 'This item is no longer available';
-
-export function productOutOfStockMessage(name: string): string {
-  return `${name} is out of stock`;
-}
-
 /**
  * A tap adds one unit at once when the flow never shows the detail modal, or shows it only for products
  * with options and this one has no size. Required add-on groups do not count here: the modal is about sizes.

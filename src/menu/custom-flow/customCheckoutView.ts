@@ -3,7 +3,7 @@
 import { isOutOfStock } from '../../cart/cartRules';
 import type { Product } from '../../lib/menuTypes';
 import { MEMBER_DISCOUNT_PERCENT } from '../../loyalty/loyaltyHelpers';
-import { PRODUCT_UNAVAILABLE_MESSAGE, productOutOfStockMessage } from '../menuRules';
+import { PRODUCT_UNAVAILABLE_MESSAGE, productOutOfStockMessage } from '../catalog/menuData';
 import {
   isGlutenFree,
   isPopular,

@@ -32,7 +32,7 @@ import {
 import type { AddonChoice } from './productDetails';
 import { RecommendedForYou, type RecommendationCartEntry } from '../recommendations/RecommendationWidgets';
 import { toast } from '../../lib/toasts';
-import { PRODUCT_UNAVAILABLE_MESSAGE } from '../menuRules';
+import { PRODUCT_UNAVAILABLE_MESSAGE } from '../catalog/menuData';
 import './detailModals.css';
 
 export type ComboDetailModalProps = {
