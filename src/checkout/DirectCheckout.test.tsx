@@ -343,6 +343,24 @@ describe('DirectCheckout outcomes', () => {
     expect(keys[1]).toBe(keys[0]);
   });
 
+  it('shows a refused paid order as a failure with the payment reference for staff', async () => {
+    const { service, control } = controllableService();
+    control.state = 'COMPLETED';
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(backendClient, 'rpc').mockResolvedValue({
+      data: { success: false, error: 'total mismatch' },
+      error: null,
+    } as never);
+    renderCheckout(null, { deps: { service, isOnline: () => true } });
+    await advance(4000);
+    expect(screen.getByRole('heading', { name: 'Payment Failed' })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Payment received but order creation failed. Please contact staff.',
+    );
+    expect(screen.getByText('Payment reference: TXN1')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Order Placed!' })).not.toBeInTheDocument();
+  });
+
   it('"Go Back" after a paid order failed ends the order instead of returning to the cart', async () => {
     const { service, control } = controllableService();
     control.state = 'COMPLETED';

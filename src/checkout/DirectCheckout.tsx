@@ -242,6 +242,10 @@ export function DirectCheckout(props: DirectCheckoutProps) {
             <CircleX className="status-icon direct-checkout__icon status-icon--error" aria-hidden="true" />
             <h1>Payment Failed</h1>
             <p role="alert">{state.error}</p>
+            {state.orderFailed && state.merchantTransactionId && (
+              // The payment is taken: staff find it by this reference.
+              <p className="direct-checkout__reference">Payment reference: {state.merchantTransactionId}</p>
+            )}
             {state.orderFailed ? (
               // The payment is taken: the order is retried with the same key, never paid for again, and
               // leaving ends this order rather than returning to a cart that could be paid a second time.
