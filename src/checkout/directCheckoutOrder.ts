@@ -265,7 +265,8 @@ export async function createDirectOrder(input: DirectOrderInput): Promise<Direct
     await recordCouponUsage(orderId, followUps.coupon_usage);
     await confirmReeloRewards(nonEmpty(answer.transaction_id), followUps.reelo);
 
-    return { ok: true, orderId, orderNumber, linking: linkFollowUp(orderId, followUps.phonepe) };
+    const linking = linkFollowUp(orderId, followUps.phonepe).then(() => undefined);
+    return { ok: true, orderId, orderNumber, linking };
   } catch (exception) {
     console.error('Order creation error:', exception);
     return failed('unconfirmed');

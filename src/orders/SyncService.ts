@@ -409,10 +409,14 @@ export class SyncService {
   /**
    * What the checkout that kept the order would have written once it was on the server (the direct
    * checkout's coupon usage, Reelo confirmations and payment link). Made before the copy is marked synced,
-   * so that a reload cannot lose them; an upload tried again does not record a coupon twice.
+   * so that a reload cannot lose them; when the connection fails on the way the copy stays queued, and the
+   * upload tried again answers the same order and records no coupon twice.
    */
   private async afterUpload(order: Order, serverId: string, transactionId: string | null): Promise<void> {
-    if (order.follow_ups) await runOrderFollowUps(serverId, transactionId, order.follow_ups);
+    if (!order.follow_ups) return;
+    if (!(await runOrderFollowUps(serverId, transactionId, order.follow_ups))) {
+      throw new Error("Could not reach the server for the order's coupon use, rewards or payment link");
+    }
   }
 
   /**
