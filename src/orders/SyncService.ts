@@ -3,8 +3,8 @@
 import { backendClient } from '../backend/client';
 import { readDeviceConfig } from '../shell/deviceConfig';
 import { OfflineStorage } from './OfflineStorage';
-import { runOrderFollowUps } from './orderFollowUps';
 import { OrderService } from './OrderService';
+import { runOrderFollowUps } from './orderFollowUps';
 import type {
   NetworkStatus,
   NetworkStatusListener,
