@@ -63,4 +63,29 @@ test.describe('custom checkout flow', () => {
     await expect(page.getByRole('heading', { name: 'Order Placed!' })).toBeHidden();
     expect(pageErrors).toEqual([]);
   });
+
+  test('a payment completed just before "Cancel Payment" places one order', async ({ page, pageErrors }) => {
+    await page.clock.install();
+    await activateDemoKiosk(page, { flow: 'custom_checkout' });
+    await page.getByRole('button', { name: 'Dine In' }).click();
+    await addFromAll(page, 'Thatte Idli');
+    await cartBar(page)
+      .getByRole('button', { name: /^Pay ₹\d+/ })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Scan to Pay' })).toBeVisible();
+
+    // The demo gateway completes the payment five seconds after it started, between the status polls of
+    // 4 s (still pending) and 8 s: the customer taps "Cancel Payment" at 6 s, after paying.
+    await page.clock.runFor(6_000);
+    await expect(page.getByRole('heading', { name: 'Scan to Pay' })).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel Payment' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Order Placed!' })).toBeVisible();
+    await expect(page.getByTestId('order-token')).toHaveText('501');
+    // No second order follows, however long the screen stays.
+    await page.clock.runFor(30_000);
+    await expect(page.getByRole('heading', { name: 'Order Placed!' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('demo:orderCounter'))).toBe('501');
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -68,6 +68,31 @@ describe('PhonePe payments', () => {
   });
 
   it.each([
+    ['within the first five seconds stays cancelled', 5000, { success: true, cancelled: true }, 'CANCELLED'],
+    [
+      'after the payment completed is refused',
+      5001,
+      { success: false, cancelled: false, paymentState: 'COMPLETED', error: 'Payment already completed' },
+      'COMPLETED',
+    ],
+  ])('a cancel %s', async (_case, cancelAfterMs, answer, laterState) => {
+    const db = newDb();
+    vi.setSystemTime(LATER + cancelAfterMs * 7);
+    const start = Date.now();
+    const init = await demoInvokeFunction(db, 'phonepe-init', { amount: 120 });
+    const id = (init.data as { merchantTransactionId: string }).merchantTransactionId;
+    vi.setSystemTime(start + cancelAfterMs);
+    expect((await demoInvokeFunction(db, 'phonepe-cancel', { merchantTransactionId: id })).data).toEqual(
+      answer,
+    );
+    for (const later of [cancelAfterMs, 8000, 300_000]) {
+      vi.setSystemTime(start + later);
+      const status = await demoInvokeFunction(db, 'phonepe-status', { merchantTransactionId: id });
+      expect(status.data).toMatchObject({ paymentState: laterState, code: laterState });
+    }
+  });
+
+  it.each([
     [{}, 'am=0&'],
     [{ amount: '10&pa=evil@upi' }, 'am=10%26pa%3Devil%40upi&'],
   ])('puts the amount of %j into the link as a single field', async (body, expected) => {

@@ -23,6 +23,9 @@ const DEMO_PAYMENT_VALID_MS = 300_000;
  */
 export const demoPaymentStarts = new Map<string, number>();
 
+/** The demo payments cancelled before they completed; each stays cancelled for the life of the page. */
+export const demoPaymentCancels = new Set<string>();
+
 /** The submitted one-time code as text: otp, else code, else the empty text. */
 export function submittedOtp(body: Body): string {
   return String(body.otp ?? body.code ?? '');
@@ -50,11 +53,32 @@ function phonepeInit(body: Body) {
   };
 }
 
+/** A payment completes once it is older than five seconds, unless it was cancelled before then. */
+function demoPaymentCompleted(id: string): boolean {
+  if (demoPaymentCancels.has(id)) return false;
+  const startedAt = demoPaymentStarts.get(id);
+  return startedAt !== undefined && Date.now() - startedAt > DEMO_PAYMENT_COMPLETES_AFTER_MS;
+}
+
 function phonepeStatus(body: Body) {
-  const startedAt = demoPaymentStarts.get(String(body.merchantTransactionId));
-  const completed = startedAt !== undefined && Date.now() - startedAt > DEMO_PAYMENT_COMPLETES_AFTER_MS;
-  const state = completed ? 'COMPLETED' : 'PENDING';
+  const id = String(body.merchantTransactionId);
+  const state = demoPaymentCancels.has(id) ? 'CANCELLED' : demoPaymentCompleted(id) ? 'COMPLETED' : 'PENDING';
   return { success: true, paymentState: state, code: state, amount: body.amount };
+}
+
+/** A cancel holds only while the payment has not completed; a completed payment is not undone. */
+function phonepeCancel(body: Body) {
+  const id = String(body.merchantTransactionId);
+  if (demoPaymentCompleted(id)) {
+    return {
+      success: false,
+      cancelled: false,
+      paymentState: 'COMPLETED',
+      error: 'Payment already completed',
+    };
+  }
+  demoPaymentCancels.add(id);
+  return { success: true, cancelled: true };
 }
 
 // The Reelo answers carry the kiosk's envelope ({data} or {error}) beside the plain fields, so the reward
@@ -123,7 +147,7 @@ export async function demoInvokeFunction(
     case 'phonepe-status':
       return okResult(phonepeStatus(request));
     case 'phonepe-cancel':
-      return okResult({ success: true, cancelled: true });
+      return okResult(phonepeCancel(request));
     case 'send-otp':
       return okResult({ success: true, message: `Demo OTP is ${demoOtpCode}` });
     case 'verify-otp':

@@ -212,6 +212,23 @@ describe('DirectCheckout receipt panel', () => {
     expect(sendReceipt).not.toHaveBeenCalled();
   });
 
+  it('takes no phone of a member whose session ran out while the QR was scanned without a touch', async () => {
+    // Signed in 250 s before the checkout opened: the record is still held, but no longer valid at 64 s.
+    const { control, createOrder, sendReceipt } = await paidWith({
+      ...member('9999999999'),
+      verifiedAt: Date.now() - 250_000,
+    });
+    await advance(60_000);
+    control.state = 'COMPLETED';
+    await advance(4000);
+    expect(createOrder.mock.calls[0][0]).toMatchObject({
+      memberPhone: null,
+      request: expect.objectContaining({ customerId: 'demo-cust-9999' }),
+    });
+    expect(screen.getByText('Get your receipt by SMS & WhatsApp')).toBeInTheDocument();
+    expect(sendReceipt).not.toHaveBeenCalled();
+  });
+
   it('places the order without the phone of a member whose session lapsed while paying', async () => {
     const { control, createOrder } = await paidWith(member('9999999999'));
     fireEvent.click(screen.getByRole('button', { name: 'Test sign-out' }));
@@ -222,6 +239,75 @@ describe('DirectCheckout receipt panel', () => {
       request: expect.objectContaining({ customerId: 'demo-cust-9999' }),
     });
     expect(screen.getByText('Get your receipt by SMS & WhatsApp')).toBeInTheDocument();
+  });
+});
+
+describe('DirectCheckout at the edges of the payment', () => {
+  it('shows the amount it charges, not a total that changed after it opened', async () => {
+    const { service, control } = controllableService();
+    const createOrder = vi.fn(async (_input: DirectOrderInput): Promise<DirectOrderOutcome> => ({
+      ok: true,
+      orderId: 'order-1',
+      orderNumber: '512',
+      linking: Promise.resolve(),
+    }));
+    function TotalChanges() {
+      const [total, setTotal] = useState(109.73);
+      return (
+        <MemberSessionProvider>
+          <button type="button" onClick={() => setTotal(115.5)}>
+            Test total change
+          </button>
+          <DirectCheckout
+            cart={[productLine()]}
+            subtotal={110}
+            discount={5.5}
+            tax={5.23}
+            total={total}
+            kioskConfig={demoKioskConfig()}
+            orderType="dine_in"
+            customerId={null}
+            appliedCoupons={[]}
+            onComplete={() => undefined}
+            onCancel={() => undefined}
+            deps={{ service, createOrder, isOnline: () => true }}
+          />
+        </MemberSessionProvider>
+      );
+    }
+    render(<TotalChanges />);
+    await advance(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Test total change' }));
+    expect(screen.getByRole('heading', { name: 'Scan to Pay' })).toBeInTheDocument();
+    expect(screen.getByText('₹ 109.73')).toBeInTheDocument();
+    expect(screen.queryByText('₹ 115.50')).not.toBeInTheDocument();
+    control.state = 'COMPLETED';
+    await advance(4000);
+    expect(screen.getByText('₹ 109.73 paid via PhonePe')).toBeInTheDocument();
+    expect(service.initPayment).toHaveBeenCalledWith(109.73, expect.anything(), expect.anything(), 300);
+    expect(createOrder.mock.calls[0][0].request.total).toBe(109.73);
+  });
+
+  it('"Cancel Payment" on a payment completed after the last poll places the order and stays', async () => {
+    const { service, control } = controllableService();
+    vi.mocked(service.cancelPayment).mockResolvedValue({ success: false });
+    const createOrder = vi.fn(async (_input: DirectOrderInput): Promise<DirectOrderOutcome> => ({
+      ok: true,
+      orderId: 'order-7',
+      orderNumber: '707',
+      linking: Promise.resolve(),
+    }));
+    const { onCancel } = renderCheckout(null, { deps: { service, createOrder, isOnline: () => true } });
+    await advance(4000);
+    control.state = 'COMPLETED';
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel Payment' }));
+    await advance(0);
+    expect(service.cancelPayment).toHaveBeenCalledWith('TXN1');
+    expect(screen.getByRole('heading', { name: 'Order Placed!' })).toBeInTheDocument();
+    expect(screen.getByTestId('order-token')).toHaveTextContent('707');
+    expect(onCancel).not.toHaveBeenCalled();
+    await advance(20_000);
+    expect(createOrder).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -255,6 +341,24 @@ describe('DirectCheckout outcomes', () => {
     const keys = createOrder.mock.calls.map(([input]) => input.idempotencyKey);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('shows a refused paid order as a failure with the payment reference for staff', async () => {
+    const { service, control } = controllableService();
+    control.state = 'COMPLETED';
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(backendClient, 'rpc').mockResolvedValue({
+      data: { success: false, error: 'total mismatch' },
+      error: null,
+    } as never);
+    renderCheckout(null, { deps: { service, isOnline: () => true } });
+    await advance(4000);
+    expect(screen.getByRole('heading', { name: 'Payment Failed' })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Payment received but order creation failed. Please contact staff.',
+    );
+    expect(screen.getByText('Payment reference: TXN1')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Order Placed!' })).not.toBeInTheDocument();
   });
 
   it('"Go Back" after a paid order failed ends the order instead of returning to the cart', async () => {

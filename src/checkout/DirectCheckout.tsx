@@ -33,11 +33,12 @@ function lastFour(phone: string): string {
 }
 
 export function DirectCheckout(props: DirectCheckoutProps) {
-  const { total, onComplete, onCancel } = props;
-  const { member } = useMember();
-  const memberPhone = member?.phoneNumber || null;
-  const memberPhoneRef = useRef(memberPhone);
-  memberPhoneRef.current = memberPhone;
+  const { onComplete, onCancel } = props;
+  const { member, isSessionValid } = useMember();
+  // The member's phone counts only while the member session is valid: a lapsed member's number goes
+  // neither on the order nor to the receipt.
+  const memberRef = useRef({ member, isSessionValid });
+  memberRef.current = { member, isSessionValid };
   const callbacks = useRef({ onComplete, onCancel });
   callbacks.current = { onComplete, onCancel };
 
@@ -51,7 +52,10 @@ export function DirectCheckout(props: DirectCheckoutProps) {
     const session = new DirectCheckoutSession({
       request: props,
       idempotencyKey,
-      getMemberPhone: () => memberPhoneRef.current,
+      getMemberPhone: () => {
+        const current = memberRef.current;
+        return current.isSessionValid() ? current.member?.phoneNumber || null : null;
+      },
       onChange: setState,
       deps: props.deps,
     });
@@ -68,6 +72,8 @@ export function DirectCheckout(props: DirectCheckoutProps) {
 
   const step = state?.step ?? 'initializing';
   const receiptStatus = state?.receiptStatus ?? 'idle';
+  // The receipt goes to the phone the order was placed with.
+  const memberPhone = state?.memberPhone ?? null;
 
   // The idle timeout waits only while the payment or the order runs; an end screen leaves after the idle
   // time, and a placed order then ends as "Done" ends it.
@@ -92,14 +98,20 @@ export function DirectCheckout(props: DirectCheckoutProps) {
     }
   }, [step, memberPhone, receiptStatus]);
 
-  const amountText = formatPaymentAmount(total);
+  // What this opening charges, whatever the cart's total has become since.
+  const amountText = formatPaymentAmount(state?.amount ?? props.total);
   const left = state ? newQrsLeft(state) : 0;
   const orderNumber = state?.orderNumber ?? '';
 
   const leave = async () => {
     if (leaving) return;
     setLeaving(true);
-    await sessionRef.current?.cancel();
+    const outcome = await sessionRef.current?.cancel();
+    // A payment completed just before the cancel places its order: the customer stays for the token.
+    if (outcome === 'paid') {
+      setLeaving(false);
+      return;
+    }
     callbacks.current.onCancel();
   };
 
@@ -230,6 +242,10 @@ export function DirectCheckout(props: DirectCheckoutProps) {
             <CircleX className="status-icon direct-checkout__icon status-icon--error" aria-hidden="true" />
             <h1>Payment Failed</h1>
             <p role="alert">{state.error}</p>
+            {state.orderFailed && state.merchantTransactionId && (
+              // The payment is taken: staff find it by this reference.
+              <p className="direct-checkout__reference">Payment reference: {state.merchantTransactionId}</p>
+            )}
             {state.orderFailed ? (
               // The payment is taken: the order is retried with the same key, never paid for again, and
               // leaving ends this order rather than returning to a cart that could be paid a second time.

@@ -250,14 +250,25 @@ describe('createDirectOrder', () => {
   });
 
   it.each([
-    ['reports an error', { data: null, error: { message: 'boom', code: 'P0001' } }],
-    ['reports no success', { data: { success: false, error: 'total mismatch' }, error: null }],
-    ['names no order', { data: { success: true, order_number: '900' }, error: null }],
-  ])('fails, writing nothing else, when the procedure %s', async (_case, result) => {
+    ['reports an error', { data: null, error: { message: 'boom', code: 'P0001' } }, 'refused'],
+    ['reports no success', { data: { success: false, error: 'total mismatch' }, error: null }, 'refused'],
+    // No answer at all, or one that may stand for an order this key already made.
+    ['names no order', { data: { success: true, order_number: '900' }, error: null }, 'unconfirmed'],
+    [
+      'is not reached',
+      { data: null, error: { message: 'TypeError: Failed to fetch', code: '' } },
+      'unconfirmed',
+    ],
+    [
+      'answers a duplicate key',
+      { data: null, error: { message: 'duplicate key', code: '23505' } },
+      'unconfirmed',
+    ],
+  ])('fails, writing nothing else, when the procedure %s', async (_case, result, failure) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(backendClient, 'rpc').mockResolvedValue(result as QueryResult<never>);
     const outcome = await createDirectOrder(input());
-    expect(outcome).toEqual({ ok: false, error: ORDER_FAILED_AFTER_PAYMENT });
+    expect(outcome).toEqual({ ok: false, error: ORDER_FAILED_AFTER_PAYMENT, failure });
     expect(demoDatabase.getTable('coupon_usage')).toEqual([]);
   });
 
@@ -318,13 +329,29 @@ describe('placeDirectOrder', () => {
     vi.restoreAllMocks();
   });
 
-  it('keeps a paid order the server did not take offline with its key; its upload makes one order', async () => {
+  const LOST = { data: null, error: { message: 'TypeError: Failed to fetch', code: '' } };
+
+  /** The procedure answers through `answer` once; `writes` says whether the server did the work. */
+  function procedureOnce(answer: QueryResult, writes: boolean) {
     const realRpc = backendClient.rpc.bind(backendClient);
-    // The procedure wrote the order but its answer was lost.
-    const rpc = vi.spyOn(backendClient, 'rpc').mockImplementationOnce(async (name, args) => {
-      await realRpc(name, args);
-      return { data: null, error: { message: 'Failed to fetch', code: '' } } as never;
+    return vi.spyOn(backendClient, 'rpc').mockImplementationOnce(async (name, args) => {
+      if (writes) await realRpc(name, args);
+      return answer as never;
     });
+  }
+
+  function paymentRecord() {
+    demoDatabase.getTable('phonepe_payments').push({
+      id: 'pp-1',
+      merchant_transaction_id: 'DEMO1',
+      provider_reference_id: 'REF-ROW',
+      payment_state: 'COMPLETED',
+    });
+  }
+
+  it('keeps a paid order the server never got offline, with its key and its token in its notes', async () => {
+    paymentRecord();
+    const rpc = procedureOnce(LOST, false);
     const outcome = await placeDirectOrder(input({ idempotencyKey: KEY }));
 
     expect(outcome).toMatchObject({
@@ -332,6 +359,8 @@ describe('placeDirectOrder', () => {
       storedOffline: true,
       orderNumber: expect.stringMatching(/^OFF-/),
     });
+    if (!outcome.ok) return;
+    const token = outcome.orderNumber;
     const [stored] = await OfflineStorage.getAllOfflineOrders();
     expect(stored).toMatchObject({
       idempotency_key: KEY,
@@ -340,11 +369,91 @@ describe('placeDirectOrder', () => {
       total_amount: 496.13,
       customer_id: 'cust-9999',
       sync_status: 'pending_sync',
+      special_instructions: `Order Type: take_away, Items: 2, Token: ${token}`,
     });
+    expect(demoDatabase.getTable('coupon_usage')).toEqual([]);
 
+    // Once the connection is back, the upload makes the one order, findable by the customer's token,
+    // with the coupon use and the payment link the online path would have made.
     rpc.mockRestore();
     expect((await SyncService.getInstance().syncPendingOrders()).syncedCount).toBe(1);
+    const [order] = ordersWithKey(KEY);
     expect(ordersWithKey(KEY)).toHaveLength(1);
+    expect(String(order.special_instructions)).toContain(token);
+    expect(order).toMatchObject({ payment_transaction_id: 'DEMO1', phonepe_payment_id: 'pp-1' });
+    expect(demoDatabase.getTable('coupon_usage')).toEqual([
+      expect.objectContaining({ coupon_id: 'coupon-save50', transaction_id: order.id, cart_total: 550 }),
+    ]);
+  });
+
+  it('records the coupon use once when an upload that made its follow-ups is tried again', async () => {
+    const rpc = procedureOnce(LOST, false);
+    await placeDirectOrder(input({ idempotencyKey: KEY }));
+    rpc.mockRestore();
+    // The order and its follow-ups reach the server, but the copy cannot be marked synced this time.
+    vi.spyOn(OfflineStorage, 'markOrderSynced').mockRejectedValueOnce(new Error('store busy'));
+    expect((await SyncService.getInstance().syncPendingOrders()).failedCount).toBe(1);
+    expect(demoDatabase.getTable('coupon_usage')).toHaveLength(1);
+    expect((await SyncService.getInstance().syncPendingOrders()).syncedCount).toBe(1);
+    expect(ordersWithKey(KEY)).toHaveLength(1);
+    expect(demoDatabase.getTable('coupon_usage')).toHaveLength(1);
+  });
+
+  it("confirms a kept order's Reelo rewards on the transaction its upload answers", async () => {
+    const rpc = procedureOnce(LOST, false);
+    await placeDirectOrder(
+      input({ idempotencyKey: KEY, request: request({ appliedCoupons: [ownCoupon, reeloReward] }) }),
+    );
+    rpc.mockRestore();
+    const realRpc = backendClient.rpc.bind(backendClient);
+    vi.spyOn(backendClient, 'rpc').mockImplementation(async (name, args) => {
+      const result = (await realRpc(name, args)) as QueryResult<Record<string, unknown>>;
+      if (name !== 'create_order_with_transaction') return result as never;
+      return { ...result, data: { ...result.data, transaction_id: 'txn-88' } } as never;
+    });
+    const invoke = vi.spyOn(backendClient.functions, 'invoke');
+    expect((await SyncService.getInstance().syncPendingOrders()).syncedCount).toBe(1);
+    expect(invoke.mock.calls.filter(([name]) => name === 'reelo-redeem-confirm')).toEqual([
+      [
+        'reelo-redeem-confirm',
+        {
+          body: {
+            location_id: demoKioskConfig().locationId,
+            phone: '9999999999',
+            coupon_code: 'REELO20',
+            transaction_id: 'txn-88',
+            skip_otp: true,
+          },
+        },
+      ],
+    ]);
+    expect(demoDatabase.getTable('coupon_usage')).toHaveLength(1);
+  });
+
+  it('shows the number of an order the procedure wrote before its answer was lost', async () => {
+    paymentRecord();
+    procedureOnce(LOST, true);
+    const outcome = await placeDirectOrder(input({ idempotencyKey: KEY }));
+    const [order] = ordersWithKey(KEY);
+    expect(outcome).toMatchObject({ ok: true, orderId: order.id, orderNumber: order.order_number });
+    expect(outcome).not.toHaveProperty('storedOffline', true);
+    expect(await OfflineStorage.getAllOfflineOrders()).toEqual([]);
+    expect(order).toMatchObject({ payment_transaction_id: 'DEMO1', phonepe_payment_id: 'pp-1' });
+    expect(demoDatabase.getTable('coupon_usage')).toEqual([
+      expect.objectContaining({ coupon_id: 'coupon-save50', transaction_id: order.id }),
+    ]);
+  });
+
+  it('keeps nothing of an order the procedure refused: it fails for staff to see', async () => {
+    procedureOnce({ data: { success: false, error: 'total mismatch' }, error: null }, false);
+    expect(await placeDirectOrder(input({ idempotencyKey: KEY }))).toEqual({
+      ok: false,
+      error: ORDER_FAILED_AFTER_PAYMENT,
+      failure: 'refused',
+    });
+    expect(await OfflineStorage.getAllOfflineOrders()).toEqual([]);
+    expect(ordersWithKey(KEY)).toEqual([]);
+    expect(demoDatabase.getTable('coupon_usage')).toEqual([]);
   });
 
   it('fails only when the order can be stored nowhere', async () => {
@@ -353,6 +462,7 @@ describe('placeDirectOrder', () => {
     expect(await placeDirectOrder(input({ idempotencyKey: KEY }))).toEqual({
       ok: false,
       error: ORDER_FAILED_AFTER_PAYMENT,
+      failure: 'unconfirmed',
     });
   });
 });

@@ -1,18 +1,33 @@
 // Placing the custom flow's order once its PhonePe payment has completed: the order procedure, the usage
 // rows of the location's own coupons, the Reelo rewards confirmed on the new transaction, the link to the
-// PhonePe payment, and the receipt by SMS and WhatsApp. Online only: nothing is kept offline, nothing is
-// printed. Only the procedure decides whether the order exists; everything after it is logged and never
-// undoes the order.
+// PhonePe payment, and the receipt by SMS and WhatsApp. Nothing is printed. Only the procedure decides
+// whether the order exists; everything after it is logged and never undoes the order. A paid order whose
+// answer never came is looked up by its key, and kept offline (with what follows it) when it is not found.
 import { backendClient } from '../backend/client';
 import type { AppliedCoupon, CartItem, KioskConfig, OrderType } from '../cart/types';
 import { OfflineStorage } from '../orders/OfflineStorage';
 import { buildOfflineOrder } from '../orders/offlineRecords';
+import {
+  confirmReeloRewards,
+  linkFollowUp,
+  recordCouponUsage,
+  runOrderFollowUps,
+} from '../orders/orderFollowUps';
 import { normalizeOrderItems, toCheckoutTransactionItems } from '../orders/orderItems';
 import { recordedTaxRate } from '../orders/taxRate';
-import type { CreateOrderArgs, CreateOrderResult, Order } from '../orders/types';
+import type {
+  CreateOrderArgs,
+  CreateOrderResult,
+  Order,
+  OrderFollowUps,
+  OrderRow,
+  ReeloFollowUp,
+} from '../orders/types';
 import type { CouponUsage } from './couponsClient';
 import { findDeviceRowId } from './deviceRow';
 import { normalizeIndianPhone } from './reeloRewards';
+
+export { linkPhonepePayment } from '../orders/orderFollowUps';
 
 /** What the custom checkout screen hands to the direct checkout. */
 export type DirectCheckoutRequest = {
@@ -69,7 +84,15 @@ export type DirectOrderOutcome =
       /** The server did not take the order: it waits in the offline store with the opening's key. */
       storedOffline?: boolean;
     }
-  | { ok: false; error: string };
+  | {
+      ok: false;
+      error: string;
+      /**
+       * "refused": the procedure answered that it made no order. "unconfirmed": no answer came (or one that
+       * does not name the order), so the order may exist.
+       */
+      failure?: 'refused' | 'unconfirmed';
+    };
 
 export const ORDER_FAILED_AFTER_PAYMENT = 'Payment received but order creation failed. Please contact staff.';
 export const RECEIPT_INVALID_NUMBER = 'Enter a valid 10-digit number';
@@ -153,103 +176,65 @@ export function buildCouponUsageRows(request: DirectOrderRequest, orderId: strin
     }));
 }
 
-async function recordCouponUsage(request: DirectOrderRequest, orderId: string): Promise<void> {
-  const rows = buildCouponUsageRows(request, orderId);
-  if (rows.length === 0) return;
-  try {
-    const { error } = await backendClient.from('coupon_usage').insert(rows);
-    if (error) console.warn('Failed to record coupon_usage rows:', error);
-  } catch (exception) {
-    console.warn('Failed to record coupon_usage rows:', exception);
-  }
+/** The usage rows without the order's id, as the follow-ups carry them. */
+function couponUsageFollowUp(request: DirectOrderRequest): OrderFollowUps['coupon_usage'] {
+  return buildCouponUsageRows(request, '').map(({ transaction_id: _id, ...row }) => row);
 }
 
-/** Confirms each Reelo reward on the order's transaction, one after the other; failures are only logged. */
-async function confirmReeloRewards(
-  request: DirectOrderRequest,
-  transactionId: string | null,
-  memberPhone: string | null,
-): Promise<void> {
-  const rewards = (request.appliedCoupons ?? []).filter((coupon) => coupon.is_reelo);
-  if (rewards.length === 0 || !transactionId || !memberPhone) return;
+/** The Reelo rewards to confirm, with the member's phone; none for a guest or a lapsed member. */
+function reeloFollowUp(request: DirectOrderRequest, memberPhone: string | null): ReeloFollowUp | null {
+  const codes = (request.appliedCoupons ?? []).filter((coupon) => coupon.is_reelo).map((c) => c.code);
+  if (codes.length === 0 || !memberPhone) return null;
   const phone = normalizeIndianPhone(memberPhone);
   if (!phone) {
     console.warn('Reelo rewards not confirmed: the member has no usable phone number');
-    return;
+    return null;
   }
-  for (const reward of rewards) {
-    try {
-      const { data, error } = await backendClient.functions.invoke<unknown>('reelo-redeem-confirm', {
-        body: {
-          location_id: request.kioskConfig.locationId,
-          phone,
-          coupon_code: reward.code,
-          transaction_id: transactionId,
-          skip_otp: true,
-        },
-      });
-      const answerError = isRecord(data) && data.error ? data.error : null;
-      const failure = error ?? answerError;
-      if (failure) {
-        const message = isRecord(failure) && typeof failure.message === 'string' ? failure.message : failure;
-        console.error(`Reelo coupon ${reward.code} record-on-transaction failed:`, message);
-      }
-    } catch (exception) {
-      console.error(`Reelo coupon ${reward.code} record-on-transaction error:`, exception);
-    }
-  }
+  return { location_id: request.kioskConfig.locationId, phone, coupon_codes: codes };
 }
 
-type PhonepePaymentRow = {
-  id: string;
-  phonepe_transaction_id?: string | null;
-  provider_reference_id?: string | null;
-  payment_state?: string | null;
-  payment_modes?: unknown;
-  amount_paise?: number | null;
-};
-
-/** Ties the order to its PhonePe payment record; failures are logged, the order stands. */
-export async function linkPhonepePayment(
-  orderId: string,
-  merchantTransactionId: string,
-  providerReferenceId: string | null,
-): Promise<void> {
-  try {
-    const { data: payment, error: readError } = await backendClient
-      .from<PhonepePaymentRow>('phonepe_payments')
-      .select('id, phonepe_transaction_id, provider_reference_id, payment_state, payment_modes, amount_paise')
-      .eq('merchant_transaction_id', merchantTransactionId)
-      .limit(1)
-      .maybeSingle();
-    if (readError) console.warn('Error linking PhonePe payment:', readError);
-    const row = readError ? null : payment;
-    const patch: Loose = {
-      payment_transaction_id: merchantTransactionId,
-      provider_reference_id: providerReferenceId || nonEmpty(row?.provider_reference_id) || null,
-    };
-    if (row) {
-      patch.phonepe_payment_id = row.id;
-      patch.payment_gateway_response = {
-        provider: 'phonepe',
-        merchantTransactionId,
-        phonepeTransactionId: row.phonepe_transaction_id ?? null,
-        providerReferenceId: row.provider_reference_id ?? null,
-        paymentState: row.payment_state ?? null,
-        paymentModes: row.payment_modes ?? null,
-        amountPaise: row.amount_paise ?? null,
-      };
-    }
-    const { error } = await backendClient.from('orders').update(patch).eq('id', orderId);
-    if (error) console.warn('Error linking PhonePe payment:', error);
-  } catch (exception) {
-    console.warn('Error linking PhonePe payment:', exception);
-  }
+/** What the online path writes once the paid order is on the server. */
+export function directOrderFollowUps(input: DirectOrderInput): OrderFollowUps {
+  return {
+    coupon_usage: couponUsageFollowUp(input.request),
+    reelo: reeloFollowUp(input.request, input.memberPhone),
+    phonepe: input.merchantTransactionId
+      ? {
+          merchant_transaction_id: input.merchantTransactionId,
+          provider_reference_id: input.providerReferenceId || null,
+        }
+      : null,
+  };
 }
 
 function firstRow(data: unknown): Loose | null {
   const row = Array.isArray(data) ? data[0] : data;
   return isRecord(row) ? row : null;
+}
+
+function failureText(value: unknown): string {
+  if (isRecord(value)) {
+    return [value.message, value.code].filter((part) => typeof part === 'string' && part !== '').join(' ');
+  }
+  return typeof value === 'string' ? value : '';
+}
+
+/** The server's unique-key refusal: an order with this key may already exist. */
+function isDuplicateKey(value: unknown): boolean {
+  const text = failureText(value);
+  return text.includes('duplicate key') || text.includes('23505');
+}
+
+/**
+ * Whether an error of the call is the server's own answer (it carries the server's error code) rather
+ * than a request or an answer lost on the way (a transport failure carries none).
+ */
+function isServerAnswer(error: unknown): boolean {
+  return isRecord(error) && typeof error.code === 'string' && error.code !== '' && !isDuplicateKey(error);
+}
+
+function failed(failure: 'refused' | 'unconfirmed'): DirectOrderOutcome {
+  return { ok: false, error: ORDER_FAILED_AFTER_PAYMENT, failure };
 }
 
 /**
@@ -264,23 +249,50 @@ export async function createDirectOrder(input: DirectOrderInput): Promise<Direct
     const { data, error } = await backendClient.rpc<CreateOrderResult>('create_order_with_transaction', args);
     const answer = firstRow(data) as CreateOrderResult | null;
     const orderId = nonEmpty(answer?.order_id);
+    if (error) {
+      console.error('Order creation failed:', error);
+      return failed(isServerAnswer(error) ? 'refused' : 'unconfirmed');
+    }
     // Success without the new order's id would report an order that nobody can name.
-    if (error || answer?.success !== true || !orderId) {
-      console.error('Order creation failed:', error ?? answer?.error ?? 'no order id');
-      return { ok: false, error: ORDER_FAILED_AFTER_PAYMENT };
+    if (answer?.success !== true || !orderId) {
+      console.error('Order creation failed:', answer?.error ?? 'no order id');
+      const refused = answer !== null && answer.success !== true && !isDuplicateKey(answer.error);
+      return failed(refused ? 'refused' : 'unconfirmed');
     }
     const orderNumber = String(answer.order_number ?? '');
+    const followUps = directOrderFollowUps(input);
 
-    await recordCouponUsage(request, orderId);
-    await confirmReeloRewards(request, nonEmpty(answer.transaction_id), input.memberPhone);
+    await recordCouponUsage(orderId, followUps.coupon_usage);
+    await confirmReeloRewards(nonEmpty(answer.transaction_id), followUps.reelo);
 
-    const linking = input.merchantTransactionId
-      ? linkPhonepePayment(orderId, input.merchantTransactionId, input.providerReferenceId)
-      : Promise.resolve();
+    const linking = linkFollowUp(orderId, followUps.phonepe).then(() => undefined);
     return { ok: true, orderId, orderNumber, linking };
   } catch (exception) {
     console.error('Order creation error:', exception);
-    return { ok: false, error: ORDER_FAILED_AFTER_PAYMENT };
+    return failed('unconfirmed');
+  }
+}
+
+/** The server's order that carries this key; none when there is none or it cannot be read. */
+export async function findOrderByKey(
+  idempotencyKey: string,
+): Promise<{ id: string; orderNumber: string } | null> {
+  try {
+    const { data, error } = await backendClient
+      .from<OrderRow>('orders')
+      .select('id, order_number')
+      .eq('idempotency_key', idempotencyKey)
+      .limit(1);
+    if (error) {
+      console.warn('⚠️ Could not look the paid order up by its key:', error.message);
+      return null;
+    }
+    const row = Array.isArray(data) ? data[0] : undefined;
+    const id = nonEmpty(row?.id);
+    return id ? { id, orderNumber: String(row?.order_number ?? '') } : null;
+  } catch (exception) {
+    console.warn('⚠️ Could not look the paid order up by its key:', exception);
+    return null;
   }
 }
 
@@ -311,23 +323,43 @@ export function buildDirectOfflineOrder(input: DirectOrderInput, appliedAt: stri
     source: 'kiosk',
     applied_coupons: args.p_applied_coupons,
     idempotency_key: input.idempotencyKey,
+    follow_ups: directOrderFollowUps(input),
   };
   if (args.p_customer_id) order.customer_id = args.p_customer_id;
   return order;
 }
 
+/** The order's notes with the customer's token, so that the server's order can be found by it. */
+export function notesWithToken(notes: string | null | undefined, token: string): string {
+  return notes ? `${notes}, Token: ${token}` : `Token: ${token}`;
+}
+
 /**
- * Places the paid order; when the server does not take it, keeps it in the offline store with the
- * opening's idempotency key, as the classic checkout does, so that a taken payment is never left without
- * its order (and the upload can never make a second one). Fails only when the order can be stored nowhere.
+ * Places the paid order. A refusal by the procedure is a failure (nothing is kept: an upload would only be
+ * refused again). When no answer came, the order may exist: it is looked up by the opening's key and, when
+ * found, completed as the online path completes it. Otherwise it is kept in the offline store with the key,
+ * its follow-ups and the customer's token in its notes, so that a taken payment is never left without its
+ * order (and the upload can never make a second one). Fails also when the order can be stored nowhere.
  */
 export async function placeDirectOrder(input: DirectOrderInput): Promise<DirectOrderOutcome> {
   const online = await createDirectOrder(input);
-  if (online.ok) return online;
+  if (online.ok || online.failure === 'refused') return online;
+
+  const found = await findOrderByKey(input.idempotencyKey);
+  if (found) {
+    console.log('ℹ️ The paid order was written before its answer was lost:', found.orderNumber);
+    // Only the lost answer named the order's transaction: the Reelo rewards cannot be confirmed without it.
+    await runOrderFollowUps(found.id, null, directOrderFollowUps(input));
+    return { ok: true, orderId: found.id, orderNumber: found.orderNumber, linking: Promise.resolve() };
+  }
+
   try {
-    const stored = await OfflineStorage.saveOrder(
-      buildOfflineOrder(buildDirectOfflineOrder(input, new Date().toISOString()), input.idempotencyKey),
+    const copy = buildOfflineOrder(
+      buildDirectOfflineOrder(input, new Date().toISOString()),
+      input.idempotencyKey,
     );
+    copy.special_instructions = notesWithToken(copy.special_instructions, copy.order_number);
+    const stored = await OfflineStorage.saveOrder(copy);
     console.warn('📡 Paid order saved offline after online failure:', stored.order_number);
     return {
       ok: true,

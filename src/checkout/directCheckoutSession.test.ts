@@ -306,14 +306,15 @@ describe('direct checkout payment', () => {
   });
 
   it('cancels a started payment with the gateway before leaving, and ignores later answers', async () => {
-    const service = fakeService({ TXN1: 'COMPLETED' });
+    const service = fakeService();
     const createOrder = vi.fn(async () => placed());
     const { session } = open({ service, createOrder });
     await advance(0);
-    await session.cancel();
+    await expect(session.cancel()).resolves.toBe('left');
     session.dispose();
     expect(service.cancelPayment).toHaveBeenCalledTimes(1);
     expect(service.cancelPayment).toHaveBeenCalledWith('TXN1');
+    service.checkStatus.mockResolvedValue({ success: true, paymentState: 'COMPLETED' });
     await advance(10_000);
     expect(createOrder).not.toHaveBeenCalled();
   });
@@ -331,6 +332,71 @@ describe('direct checkout payment', () => {
     await advance(0);
     expect(late.cancelPayment).toHaveBeenCalledWith('TXN1');
     expect(second.step()).toBe('initializing');
+  });
+});
+
+describe('a payment completed at the last moment', () => {
+  /** A payment that the gateway reports completed from `paidAt` (ms after the QR showed) on. */
+  function paidLate(paidAt: number) {
+    const service = fakeService();
+    const shownAt = Date.now();
+    const calls: string[] = [];
+    service.checkStatus.mockImplementation(async (id) => {
+      calls.push('status');
+      return {
+        success: true,
+        paymentState: Date.now() - shownAt >= paidAt ? 'COMPLETED' : 'PENDING',
+        providerReferenceId: `REF-${id}`,
+      };
+    });
+    service.cancelPayment.mockImplementation(async () => {
+      calls.push('cancel');
+      return { success: false, error: 'Payment already completed' };
+    });
+    const createOrder = vi.fn(async (_input: DirectOrderInput) => placed('640'));
+    const steps: string[] = [];
+    const session = new DirectCheckoutSession({
+      request,
+      idempotencyKey: 'opening-key',
+      getMemberPhone: () => null,
+      onChange: (state) => steps.push(state.step),
+      deps: { isOnline: () => true, service, createOrder },
+    });
+    void session.start();
+    return { session, service, createOrder, steps, calls };
+  }
+
+  it('between the last poll and the expiry places its order, never showing the QR as expired', async () => {
+    const { session, createOrder, steps, calls } = paidLate(297_000);
+    await advance(300_000);
+    expect(session.getState()).toMatchObject({ step: 'order_complete', orderNumber: '640' });
+    expect(steps).not.toContain('timeout');
+    expect(calls.slice(-2)).toEqual(['cancel', 'status']);
+    expect(createOrder).toHaveBeenCalledTimes(1);
+    expect(createOrder.mock.calls[0][0]).toMatchObject({
+      merchantTransactionId: 'TXN1',
+      providerReferenceId: 'REF-TXN1',
+    });
+  });
+
+  it('just before "Cancel Payment" places its order instead of leaving', async () => {
+    const { session, createOrder, calls } = paidLate(5_000);
+    await advance(6_000);
+    expect(session.getState().step).toBe('qr_displayed');
+    await expect(session.cancel()).resolves.toBe('paid');
+    await advance(0);
+    expect(calls.slice(-2)).toEqual(['cancel', 'status']);
+    expect(session.getState()).toMatchObject({ step: 'order_complete', orderNumber: '640' });
+    await advance(20_000);
+    expect(createOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('still expires a QR that nobody paid, after asking once more', async () => {
+    const { session, createOrder, calls } = paidLate(Number.POSITIVE_INFINITY);
+    await advance(300_000);
+    expect(session.getState().step).toBe('timeout');
+    expect(calls.slice(-2)).toEqual(['cancel', 'status']);
+    expect(createOrder).not.toHaveBeenCalled();
   });
 });
 

@@ -28,6 +28,8 @@ export type DirectCheckoutStep =
 
 export type DirectCheckoutState = {
   step: DirectCheckoutStep;
+  /** The amount this opening charges (and records on the order): the total it was opened with. */
+  amount: number;
   intentUrl: string;
   merchantTransactionId: string;
   providerReferenceId: string;
@@ -40,6 +42,8 @@ export type DirectCheckoutState = {
   /** The order waits in the offline store (the server did not take it): no receipt can be sent for it yet. */
   orderStoredOffline: boolean;
   orderId: string;
+  /** The member's phone the order was placed with (none for a guest or a lapsed session): the receipt's. */
+  memberPhone: string | null;
   newQrCount: number;
   receiptStatus: KeypadStatus;
   receiptError: string;
@@ -83,9 +87,10 @@ export function newQrsLeft(state: Pick<DirectCheckoutState, 'newQrCount'>): numb
 // The QR code's expiry reads the same as on the QR payment screen ("m:ss").
 export { formatCountdown as formatQrCountdown } from './qrPaymentSession';
 
-function initialState(): DirectCheckoutState {
+function initialState(amount: number): DirectCheckoutState {
   return {
     step: 'initializing',
+    amount,
     intentUrl: '',
     merchantTransactionId: '',
     providerReferenceId: '',
@@ -95,6 +100,7 @@ function initialState(): DirectCheckoutState {
     orderNumber: '',
     orderStoredOffline: false,
     orderId: '',
+    memberPhone: null,
     newQrCount: 0,
     receiptStatus: 'idle',
     receiptError: '',
@@ -102,7 +108,7 @@ function initialState(): DirectCheckoutState {
 }
 
 export class DirectCheckoutSession {
-  private state: DirectCheckoutState = initialState();
+  private state: DirectCheckoutState;
   private readonly deps: DirectCheckoutDeps;
   /** Counts payment starts; an answer for an earlier start is recognised by it and dropped. */
   private attempt = 0;
@@ -118,6 +124,7 @@ export class DirectCheckoutSession {
 
   constructor(private readonly options: DirectCheckoutOptions) {
     this.deps = { ...defaultDeps, ...options.deps };
+    this.state = initialState(options.request.total);
   }
 
   getState(): DirectCheckoutState {
@@ -143,7 +150,7 @@ export class DirectCheckoutSession {
     const { request } = this.options;
     try {
       const answer = await this.deps.service.initPayment(
-        request.total,
+        this.state.amount,
         request.kioskConfig.deviceId,
         request.kioskConfig.locationId,
         QR_PAYMENT_EXPIRY_SECONDS,
@@ -194,11 +201,49 @@ export class DirectCheckoutSession {
     if (!this.isLive(attempt)) return;
     if (this.state.secondsLeft <= 1) {
       this.stopTimers();
-      this.update({ step: 'timeout', secondsLeft: 0 });
-      void this.deps.service.cancelPayment(merchantId).catch(() => undefined);
+      this.update({ secondsLeft: 0 });
+      void this.expire(attempt, merchantId);
       return;
     }
     this.update({ secondsLeft: this.state.secondsLeft - 1 });
+  }
+
+  /**
+   * The QR's time is up: cancel the payment with the gateway, then ask once more, so that a payment made in
+   * the last seconds (after the last poll) places its order instead of being reported as never made.
+   */
+  private async expire(attempt: number, merchantId: string): Promise<void> {
+    await this.cancelQuietly(merchantId);
+    const paid = await this.askOnceMore(merchantId);
+    if (!this.isLive(attempt)) return;
+    if (paid) this.paymentCompleted(paid.providerReferenceId);
+    else this.update({ step: 'timeout' });
+  }
+
+  /** The payment's completed status when the gateway reports it completed now; none otherwise. */
+  private async askOnceMore(merchantId: string): Promise<{ providerReferenceId: string } | null> {
+    try {
+      const answer = await this.deps.service.checkStatus(merchantId);
+      return answer.paymentState === 'COMPLETED'
+        ? { providerReferenceId: answer.providerReferenceId ?? '' }
+        : null;
+    } catch {
+      return null; // An unanswered check leaves the attempt as it ended.
+    }
+  }
+
+  private async cancelQuietly(merchantId: string): Promise<void> {
+    try {
+      await this.deps.service.cancelPayment(merchantId);
+    } catch {
+      // The gateway's answer to a cancel decides nothing: the status check after it does.
+    }
+  }
+
+  private paymentCompleted(providerReferenceId: string): void {
+    this.stopTimers();
+    this.update({ step: 'payment_success', providerReferenceId });
+    void this.placeOrder();
   }
 
   private async poll(attempt: number, merchantId: string): Promise<void> {
@@ -212,9 +257,7 @@ export class DirectCheckoutSession {
     if (!this.isLive(attempt)) return;
     switch (answer.paymentState) {
       case 'COMPLETED':
-        this.stopTimers();
-        this.update({ step: 'payment_success', providerReferenceId: answer.providerReferenceId ?? '' });
-        void this.placeOrder();
+        this.paymentCompleted(answer.providerReferenceId ?? '');
         return;
       case 'FAILED':
         this.stopTimers();
@@ -234,9 +277,11 @@ export class DirectCheckoutSession {
     this.orderRun = true;
     this.update({ step: 'creating_order' });
     const { request, idempotencyKey, getMemberPhone } = this.options;
+    const memberPhone = getMemberPhone() || null;
+    this.update({ memberPhone });
     const outcome = await this.deps.createOrder({
       request,
-      memberPhone: getMemberPhone() || null,
+      memberPhone,
       idempotencyKey,
       merchantTransactionId: this.state.merchantTransactionId || null,
       providerReferenceId: this.state.providerReferenceId || null,
@@ -283,19 +328,26 @@ export class DirectCheckoutSession {
     void this.start();
   }
 
-  /** Leaves the payment: cancels it with the gateway when one was started, and waits for that. */
-  async cancel(): Promise<void> {
+  /**
+   * Leaves the payment: cancels it with the gateway when one was started, and waits for that. A QR still
+   * on show may have been paid just before the cancel: the gateway is asked once more, and a completed
+   * payment places its order instead ("paid"); otherwise the customer may leave ("left").
+   */
+  async cancel(): Promise<'left' | 'paid'> {
+    const wasShowing = this.state.step === 'qr_displayed';
     this.stopTimers();
     this.left = true;
     // A later answer of this attempt must not bring the screen back.
     this.attempt += 1;
     const merchantId = this.state.merchantTransactionId;
-    if (!merchantId) return;
-    try {
-      await this.deps.service.cancelPayment(merchantId);
-    } catch {
-      // Leaving never waits on the gateway's opinion.
-    }
+    if (!merchantId) return 'left';
+    await this.cancelQuietly(merchantId);
+    if (!wasShowing || this.disposed) return this.orderRun ? 'paid' : 'left';
+    const paid = await this.askOnceMore(merchantId);
+    if (this.orderRun) return 'paid';
+    if (!paid || this.disposed) return 'left';
+    this.paymentCompleted(paid.providerReferenceId);
+    return 'paid';
   }
 
   /** Sends the receipt of the placed order to a number (typed, or the member's). */

@@ -13,6 +13,7 @@ import { checkoutRequest, demoKioskConfig } from '../test/checkoutFixtures';
 import { comboLine, productLine } from '../test/orderFixtures';
 import { claimOrderPoints, placeCheckoutOrder } from './checkoutOrder';
 import { placeDirectOrder } from './directCheckoutOrder';
+import type { AppliedCoupon } from '../cart/types';
 import type { OrderResult } from './types';
 
 /** Repeatable by default; ORDER_ROAD_SEED=<n> replays another seed (fast-check prints the failing one). */
@@ -233,7 +234,23 @@ function cartOf(units: number) {
   return units > 1 ? [productLine({ quantity: units - 1 }), comboLine()] : [productLine()];
 }
 
-type PaidOrder = { key: string; result: OrderResult | null; claim?: { customerId: string; points: number } };
+type PaidOrder = {
+  key: string;
+  result: OrderResult | null;
+  claim?: { customerId: string; points: number };
+  /** A direct-checkout order: its own coupon must be recorded for it once. */
+  direct?: boolean;
+};
+
+const directCoupon: AppliedCoupon = {
+  id: 'coupon-save50',
+  code: 'SAVE50',
+  name: '₹50 off',
+  discount_type: 'fixed',
+  discount_value: 50,
+  discountAmount: 50,
+  pricedBy: 'kiosk',
+};
 
 async function runSchedule(world: ModelWorld, steps: Step[]): Promise<PaidOrder[]> {
   const paid: PaidOrder[] = [];
@@ -273,16 +290,16 @@ async function runSchedule(world: ModelWorld, steps: Step[]): Promise<PaidOrder[
               kioskConfig,
               orderType: 'take_away',
               customerId: null,
-              appliedCoupons: [],
+              appliedCoupons: [directCoupon],
             },
             memberPhone: null,
             idempotencyKey: key,
-            merchantTransactionId: null,
+            merchantTransactionId: `PAY-${key}`,
             providerReferenceId: null,
           }),
         );
         if (!outcome?.ok) throw new Error(`a paid order was not placed: ${JSON.stringify(outcome)}`);
-        paid.push({ key, result: null });
+        paid.push({ key, result: null, direct: true });
         break;
       }
       case 'flip':
@@ -355,6 +372,7 @@ describe('the road of a paid order under any schedule of faults', () => {
         OfflineStorage.close();
         globalThis.indexedDB = new IDBFactory();
         demoDatabase.tables.set('orders', []);
+        demoDatabase.tables.set('coupon_usage', []);
         world.online = true;
         world.page += 1;
         world.faults = [...faults];
@@ -370,9 +388,14 @@ describe('the road of a paid order under any schedule of faults', () => {
           for (let turn = 0; turn < 60 && (await waitingCopies()) > 0; turn += 1) await advance(20_000);
 
           const rows = demoDatabase.getTable('orders');
+          const usage = demoDatabase.getTable('coupon_usage');
           for (const order of paid) {
             const onServer = rows.filter((row) => row.idempotency_key === order.key);
             expect(onServer, `orders on the server for key ${order.key}`).toHaveLength(1);
+            if (order.direct) {
+              const used = usage.filter((row) => row.transaction_id === onServer[0].id);
+              expect(used, `coupon use of the direct order ${order.key}`).toHaveLength(1);
+            }
             if (order.claim) {
               expect(onServer[0]).toMatchObject({
                 customer_id: order.claim.customerId,

@@ -127,8 +127,13 @@ export class OrderService {
       const answer = firstRow<CreateOrderResult>(data);
       // Success without the new order's id would let a caller believe an order exists that it cannot name.
       if (answer?.success === true && typeof answer.order_id === 'string' && answer.order_id !== '') {
+        const transactionId = typeof answer.transaction_id === 'string' ? answer.transaction_id : '';
         return {
-          data: { id: answer.order_id, order_number: String(answer.order_number ?? '') },
+          data: {
+            id: answer.order_id,
+            order_number: String(answer.order_number ?? ''),
+            ...(transactionId ? { transaction_id: transactionId } : {}),
+          },
           error: null,
           replay: answer.idempotent_replay === true,
         };

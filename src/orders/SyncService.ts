@@ -4,6 +4,7 @@ import { backendClient } from '../backend/client';
 import { readDeviceConfig } from '../shell/deviceConfig';
 import { OfflineStorage, type StoredOrder } from './OfflineStorage';
 import { OrderService } from './OrderService';
+import { runOrderFollowUps } from './orderFollowUps';
 import type {
   NetworkStatus,
   NetworkStatusListener,
@@ -369,6 +370,7 @@ export class SyncService {
     const existing = await this.serverHoldsOrder(order, idempotencyKey);
     if (existing !== null) {
       console.log(`ℹ️ Order ${number} already exists in database, marking as synced locally`);
+      await this.afterUpload(order, existing, null);
       await this.confirmOnServer(localKey, existing, null);
       return;
     }
@@ -384,15 +386,30 @@ export class SyncService {
       const found = await this.findServerOrder(order, idempotencyKey);
       if (found === null) throw new Error(`Failed to create order on server: ${error.message}`);
       console.log('ℹ️ Order already exists (duplicate key), marking as synced locally');
+      await this.afterUpload(order, found, null);
       await this.confirmOnServer(localKey, found, null);
       return;
     }
     if (!data) throw new Error('Failed to create order on server');
 
+    await this.afterUpload(order, data.id, data.transaction_id ?? null);
     // A replay answers the order as an earlier attempt sent it, which may predate a claim.
     await this.confirmOnServer(localKey, data.id, replay ? null : order);
     if (replay) console.log(`ℹ️ Order ${number} had already been created by its checkout`);
     console.log(`✅ Order ${number} synced successfully with ID ${data.id}`);
+  }
+
+  /**
+   * What the checkout that kept the order would have written once it was on the server (the direct
+   * checkout's coupon usage, Reelo confirmations and payment link). Made before the copy is marked synced,
+   * so that a reload cannot lose them; when the connection fails on the way the copy stays queued, and the
+   * upload tried again answers the same order and records no coupon twice.
+   */
+  private async afterUpload(order: Order, serverId: string, transactionId: string | null): Promise<void> {
+    if (!order.follow_ups) return;
+    if (!(await runOrderFollowUps(serverId, transactionId, order.follow_ups))) {
+      throw new Error("Could not reach the server for the order's coupon use, rewards or payment link");
+    }
   }
 
   /**

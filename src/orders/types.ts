@@ -75,6 +75,46 @@ export type Order = {
   idempotency_key?: string | null;
   /** On a synced offline copy: the id the server gave the order, so later changes can be sent to it. */
   server_order_id?: string | null;
+  /**
+   * On an offline copy of the direct checkout: what its online path writes once the order is on the
+   * server, made by the upload instead. Never sent as part of the order.
+   */
+  follow_ups?: OrderFollowUps | null;
+};
+
+/** One row of the hosted `coupon_usage` table: one own coupon used by one placed order. */
+export type CouponUsageRow = {
+  coupon_id: string;
+  /** The id of the placed order. */
+  transaction_id: string;
+  /** The member's customer id, or "guest". */
+  customer_identifier: string;
+  discount_amount: number;
+  location_id: string;
+  cart_total: number;
+  items_count: number;
+};
+
+/** The Reelo rewards of an order, to confirm on its transaction with the member's phone. */
+export type ReeloFollowUp = {
+  location_id: string;
+  /** The member's 10 digits. */
+  phone: string;
+  coupon_codes: string[];
+};
+
+/** The completed PhonePe payment of an order. */
+export type PhonepeFollowUp = {
+  merchant_transaction_id: string;
+  provider_reference_id: string | null;
+};
+
+/** What follows a paid order onto the server: coupon usage, Reelo confirmations, the payment link. */
+export type OrderFollowUps = {
+  /** The usage rows of the order's own coupons, without the order's id (known once it is placed). */
+  coupon_usage: Omit<CouponUsageRow, 'transaction_id'>[];
+  reelo: ReeloFollowUp | null;
+  phonepe: PhonepeFollowUp | null;
 };
 
 /** A stored offline order: an `Order` with the fields of the offline copy set. */
@@ -166,7 +206,12 @@ export type OrderServiceResult<T> = {
   error: OrderServiceError | null;
 };
 
-export type CreateOrderServiceResult = OrderServiceResult<{ id: string; order_number: string }> & {
+export type CreateOrderServiceResult = OrderServiceResult<{
+  id: string;
+  order_number: string;
+  /** The order's payment transaction, when the procedure names it. */
+  transaction_id?: string;
+}> & {
   /** True when the idempotency key had already created this order. */
   replay: boolean;
 };

@@ -202,6 +202,13 @@ export async function fetchMenuProducts({ locationId, categoryId }: MenuProducts
   return rows.map((row) => toMenuProduct(row, required));
 }
 
+/** A suggestion that is not (or no longer) on the menu: inactive, of another location, or gone. */
+export const PRODUCT_UNAVAILABLE_MESSAGE = 'This item is no longer available';
+
+export function productOutOfStockMessage(name: string): string {
+  return `${name} is out of stock`;
+}
+
 /**
  * One active product of the location by id, as the menu shows it: for a suggestion tapped on a product
  * that the selected category does not hold. None when it is gone or the read fails.

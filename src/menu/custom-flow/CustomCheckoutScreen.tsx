@@ -64,9 +64,11 @@ import {
   memberTierLine,
   newOrderConfirmText,
   openingView,
+  suggestedMenuProduct,
   type CustomCheckoutView,
 } from './customCheckoutView';
 import { InlineProductDetailModal } from '../detail/ProductDetailModal';
+import { firstSize } from '../detail/productDetails';
 import { ProductFilters } from '../catalog/ProductFilters';
 import { INITIAL_FILTER_STATE, type FilterState } from '../catalog/productFilters';
 import { FeaturedRecommendations } from '../recommendations/RecommendationWidgets';
@@ -596,9 +598,16 @@ export function CustomCheckoutScreen({
           combo={selectedCombo}
           onClose={() => setSelectedCombo(null)}
           onAddToCart={addCombo}
-          onAddProductToCart={(product, quantity, size) => {
-            addProduct(product, quantity, size);
+          onAddProductToCart={(product, quantity) => {
+            // The modal reads the product's row whatever its state: the menu decides what may be added.
+            const suggestion = suggestedMenuProduct(product.id, products);
+            if ('refusal' in suggestion) {
+              toast.error(suggestion.refusal);
+              return false;
+            }
+            addProduct(suggestion.product, quantity, firstSize(suggestion.product));
             setSelectedCombo(null);
+            return true;
           }}
         />
       )}

@@ -1,7 +1,9 @@
 // What the custom flow's two-pane screen decides without a DOM: its views, the view it opens on, the
 // products a view shows, and the texts that depend on counts or on the member.
+import { isOutOfStock } from '../../cart/cartRules';
 import type { Product } from '../../lib/menuTypes';
 import { MEMBER_DISCOUNT_PERCENT } from '../../loyalty/loyaltyHelpers';
+import { PRODUCT_UNAVAILABLE_MESSAGE, productOutOfStockMessage } from '../catalog/menuData';
 import {
   isGlutenFree,
   isPopular,
@@ -96,4 +98,19 @@ export function newOrderConfirmText({ hasCart, isMember }: NewOrderCase): string
   if (hasCart)
     return 'Your current cart will be cleared. You can pick a fresh order type or sign in as a member.';
   return "You'll be signed out so a new customer can sign in or become a member.";
+}
+
+/**
+ * A suggested product as this screen may add it: its record among the loaded menu products (which are the
+ * location's active products), in stock; else why it cannot be added. The same rules as the screen's own
+ * suggestion strip, which only ever picks loaded products and ignores those out of stock.
+ */
+export function suggestedMenuProduct(
+  productId: string,
+  loadedProducts: readonly Product[],
+): { product: Product } | { refusal: string } {
+  const product = loadedProducts.find((candidate) => candidate.id === productId);
+  if (!product || product.is_active === false) return { refusal: PRODUCT_UNAVAILABLE_MESSAGE };
+  if (isOutOfStock(product)) return { refusal: productOutOfStockMessage(product.name) };
+  return { product };
 }

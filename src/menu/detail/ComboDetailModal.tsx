@@ -31,6 +31,8 @@ import {
 } from './productDetails';
 import type { AddonChoice } from './productDetails';
 import { RecommendedForYou, type RecommendationCartEntry } from '../recommendations/RecommendationWidgets';
+import { toast } from '../../lib/toasts';
+import { PRODUCT_UNAVAILABLE_MESSAGE } from '../catalog/menuData';
 import './detailModals.css';
 
 export type ComboDetailModalProps = {
@@ -40,9 +42,10 @@ export type ComboDetailModalProps = {
   onAddToCart: (combo: Combo, quantity: number, addons?: SelectedAddon[]) => void;
   /**
    * Adds a product tapped in the recommendations (one unit at its first size); without it such a tap
-   * only reads and logs the product.
+   * only reads and logs the product. Answering false refuses the add (the host has said why): the modal
+   * then stays open.
    */
-  onAddProductToCart?: (product: Product, quantity: number, size: SizeOption) => void;
+  onAddProductToCart?: (product: Product, quantity: number, size: SizeOption) => boolean | void;
 };
 
 const NO_ITEMS: ComboItem[] = [];
@@ -93,10 +96,15 @@ function ComboDetailView({ combo, onClose, onAddToCart, onAddProductToCart }: Co
 
   const onRecommendedAdd = async (productId: string) => {
     const product = await readRecommendedProduct(productId);
-    if (!product || !open.current) return;
+    if (!open.current) return;
+    if (!product) {
+      // A tap that adds nothing says why.
+      if (onAddProductToCart) toast.error(PRODUCT_UNAVAILABLE_MESSAGE);
+      return;
+    }
     console.log('Add product from recommendation:', product);
     if (!onAddProductToCart) return;
-    onAddProductToCart(product, 1, firstSize(product));
+    if (onAddProductToCart(product, 1, firstSize(product)) === false) return;
     onClose();
   };
 
