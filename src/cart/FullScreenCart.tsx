@@ -139,6 +139,8 @@ export function FullScreenCart(props: FullScreenCartProps) {
     proceedTimer.current = setTimeout(() => {
       proceedTimer.current = null;
       setProcessing(false);
+      // The last line may have gone while "Processing..." showed: an empty cart goes to no checkout.
+      if (cartUnitCount(latest.current.cart) === 0) return;
       latest.current.onCheckout();
     }, PROCEED_DELAY_MS);
   };

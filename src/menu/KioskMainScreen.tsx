@@ -181,6 +181,11 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
     [commitCart],
   );
 
+  // Checkout opens only on a cart with something in it, whichever screen asks and however late.
+  const openCheckout = useCallback(() => {
+    if (cartUnitCount(cartRef.current) > 0) setCheckoutOpen(true);
+  }, []);
+
   /** Forgets the order in progress: cart, coupons, order type and the screens opened for it. */
   const resetOrder = useCallback(() => {
     cartRef.current = EMPTY_CART;
@@ -474,7 +479,7 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
               onRemove={removeLine}
               onAddToCart={addProduct}
               onBack={() => setCartOpen(false)}
-              onCheckout={() => setCheckoutOpen(true)}
+              onCheckout={openCheckout}
               onApplyCoupon={commitCoupons}
               onRemoveCoupon={(couponId) =>
                 commitCoupons(couponsRef.current.filter((coupon) => coupon.id !== couponId))
@@ -558,7 +563,7 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
               total={totals.total}
               onUpdateQuantity={updateQuantity}
               onRemove={removeLine}
-              onCheckout={() => setCheckoutOpen(true)}
+              onCheckout={openCheckout}
             />
           )}
         </>
