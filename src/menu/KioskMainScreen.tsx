@@ -20,6 +20,7 @@ import type { AppliedCoupon, CartItem, OrderType, SelectedAddon } from '../cart/
 import { IDLE_CLEAR, type CheckoutIdlePolicy } from '../checkout/checkoutIdle';
 import { cartCheckoutDetails, type CheckoutRequestWithExtras } from '../cart/cartCheckout';
 import { couponRemovedMessage, recheckAppliedCoupons } from '../cart/couponRecheck';
+import { ServerCouponRecheck, couponsAwaitingServer } from '../cart/serverCoupons';
 import { NO_TIP, type TipChoice } from '../cart/tip';
 import { whenFirstScreenShown } from '../lib/firstScreen';
 import type { Category, Combo, Product, SizeOption } from '../lib/menuTypes';
@@ -132,18 +133,41 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
     setAppliedCoupons(next);
   }, []);
 
+  // Server-priced coupons are priced again by the server for every new cart.
+  const locationRef = useRef(locationId);
+  locationRef.current = locationId;
+  const [serverCoupons] = useState(
+    () =>
+      new ServerCouponRecheck({
+        getCart: () => cartRef.current,
+        getCoupons: () => couponsRef.current,
+        setCoupons: (next) => commitCoupons(next),
+        getLocationId: () => locationRef.current,
+        onDropped: (dropped) => toast(couponRemovedMessage(dropped)),
+      }),
+  );
+
+  /** Tests coupons against the cart as it is now: the kiosk's own rules at once, then the server's price. */
+  const checkCoupons = useCallback(
+    (coupons: AppliedCoupon[]) => {
+      const cartNow = cartRef.current;
+      const check = recheckAppliedCoupons(cartNow, cartSubtotal(cartNow), coupons);
+      commitCoupons(check.changed ? check.coupons : coupons);
+      for (const dropped of check.dropped) toast(couponRemovedMessage(dropped));
+      serverCoupons.run();
+    },
+    [commitCoupons, serverCoupons],
+  );
+
   /** Takes a changed cart and tests the applied coupons against it. */
   const commitCart = useCallback(
     (next: CartItem[]) => {
       if (next === cartRef.current) return;
       cartRef.current = next;
       setCart(next);
-      const check = recheckAppliedCoupons(next, cartSubtotal(next), couponsRef.current);
-      if (!check.changed) return;
-      commitCoupons(check.coupons);
-      for (const dropped of check.dropped) toast(couponRemovedMessage(dropped));
+      checkCoupons(couponsRef.current);
     },
-    [commitCoupons],
+    [checkCoupons],
   );
 
   const applyCartChange = useCallback(
@@ -182,8 +206,11 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
   );
 
   // Checkout opens only on a cart with something in it, whichever screen asks and however late.
+  // Nor while a coupon's price belongs to an older cart: the server's new price comes first.
   const openCheckout = useCallback(() => {
-    if (cartUnitCount(cartRef.current) > 0) setCheckoutOpen(true);
+    if (cartUnitCount(cartRef.current) === 0) return;
+    if (couponsAwaitingServer(couponsRef.current, cartRef.current)) return;
+    setCheckoutOpen(true);
   }, []);
 
   /** Forgets the order in progress: cart, coupons, order type and the screens opened for it. */
@@ -480,7 +507,8 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
               onAddToCart={addProduct}
               onBack={() => setCartOpen(false)}
               onCheckout={openCheckout}
-              onApplyCoupon={commitCoupons}
+              couponsPending={couponsAwaitingServer(appliedCoupons, cart)}
+              onApplyCoupon={checkCoupons}
               onRemoveCoupon={(couponId) =>
                 commitCoupons(couponsRef.current.filter((coupon) => coupon.id !== couponId))
               }
