@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { backendClient } from '../backend/client';
 import { COUPON_NOTE_MS, CouponCodeEntry } from './CouponCodeEntry';
-import { couponCartKey } from './serverCoupons';
+import { couponCartKey } from './couponPricing';
 import type { AppliedCoupon } from './types';
 
 const member10: AppliedCoupon = {

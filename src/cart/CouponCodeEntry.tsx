@@ -4,7 +4,8 @@ import { LoaderCircle, X } from 'lucide-react';
 import { formatCartAmount } from './cartDisplay';
 import { COUPON_APPLIED_MESSAGE, validateCouponCode, type CouponCartItem } from './couponCode';
 import { couponRemovedMessage, droppedReason } from './couponRecheck';
-import { changedCartIneligibility, couponCartKey } from './serverCoupons';
+import { couponCartKey } from './couponPricing';
+import { changedCartIneligibility } from './serverCoupons';
 import type { AppliedCoupon } from './types';
 
 export type CouponCodeEntryProps = {

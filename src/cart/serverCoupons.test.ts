@@ -10,12 +10,8 @@ import {
 import type { CouponValidationOutcome, CouponValidationRequest } from './couponCode';
 import { recheckAppliedCoupons } from './couponRecheck';
 import { couponScopeAmount } from './couponRules';
-import {
-  ServerCouponRecheck,
-  cartCouponKey,
-  couponsAwaitingServer,
-  priceWithoutServer,
-} from './serverCoupons';
+import { cartCouponKey, couponsAwaitingServer } from './couponPricing';
+import { ServerCouponRecheck, priceWithoutServer } from './serverCoupons';
 import type { AppliedCoupon, CartItem } from './types';
 
 const idli = makeProduct({ id: 'idli', price: 100, category_id: 'tiffin', stock_quantity: 99 });

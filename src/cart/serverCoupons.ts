@@ -2,24 +2,12 @@
 // and a cart that changed asks the server again. Until the answer comes the coupon's amount belongs to an
 // older cart, so no payment starts with it. Without an answer (no connection, a failed call) the kiosk's own
 // rules price it: a percentage on the lines in its scope, a fixed amount never above what the server gave.
-import { cleanAmount } from '../lib/money';
 import { cartSubtotal } from './cartRules';
-import { couponCartItems, validateCouponCode, type CouponCartItem } from './couponCode';
+import { validateCouponCode } from './couponCode';
+import { awaitsServerPrice, cartCouponKey, couponCartItems, type CouponCartItem } from './couponPricing';
 import { kioskCouponDiscount, type DroppedCoupon } from './couponRecheck';
 import { couponScopeAmount, getCouponIneligibility, type ScopeLine } from './couponRules';
 import type { AppliedCoupon, CartItem } from './types';
-
-/** What the server is told of a cart, as one text: two carts with the same text get the same price. */
-export function couponCartKey(items: readonly CouponCartItem[], subtotal: number): string {
-  return JSON.stringify({
-    items: items.map((item) => [item.product_id, item.category_id ?? null, item.quantity]),
-    total: Math.round(cleanAmount(subtotal) * 100),
-  });
-}
-
-export function cartCouponKey(cart: readonly CartItem[]): string {
-  return couponCartKey(couponCartItems(cart), cartSubtotal(cart));
-}
 
 /** The lines of a coupon request as the scope rules read them. */
 export function scopeLinesOf(items: readonly CouponCartItem[]): ScopeLine[] {
@@ -40,17 +28,6 @@ export function changedCartIneligibility(
   subtotal: number,
 ) {
   return getCouponIneligibility(scopeLinesOf(items), subtotal, coupon);
-}
-
-/** A server-priced coupon whose amount was given for another cart than this one. */
-export function awaitsServerPrice(coupon: AppliedCoupon, cartKey: string): boolean {
-  return coupon.pricedBy === 'server' && coupon.pricedCart !== cartKey;
-}
-
-export function couponsAwaitingServer(coupons: readonly AppliedCoupon[], cart: readonly CartItem[]): boolean {
-  if (!coupons.some((coupon) => coupon.pricedBy === 'server')) return false;
-  const key = cartCouponKey(cart);
-  return coupons.some((coupon) => awaitsServerPrice(coupon, key));
 }
 
 /**

@@ -620,9 +620,13 @@ describe('KioskMainScreen: cart, coupons and checkout', () => {
       const coupon = { ...testCoupon(), id: 'srv-pct10' };
       return { data: { valid: true, coupon, discountAmount: cartTotal / 10 }, error: null };
     }) as typeof backendClient.functions.invoke);
+    let answered = 0;
     return {
       asked,
+      /** Waits for the next question (its code loads on first use) and answers it. */
       answer: async () => {
+        answered += 1;
+        await act(() => vi.waitFor(() => expect(asked.length).toBeGreaterThanOrEqual(answered)));
         release();
         held = new Promise<void>((resolve) => (release = resolve));
         await act(async () => {
@@ -640,10 +644,10 @@ describe('KioskMainScreen: cart, coupons and checkout', () => {
     expect(totals()).toMatchObject({ subtotal: 330, discount: 33, coupons: [['SAVE10', 33]] });
 
     fireEvent.click(screen.getByRole('button', { name: /^More / }));
-    expect(server.asked).toEqual([330, 440]);
     // The old amount belongs to the old cart: no checkout opens until the server has priced the new one.
     fireEvent.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
     await server.answer();
+    expect(server.asked).toEqual([330, 440]);
     expect(screen.queryByRole('button', { name: 'Back from checkout' })).not.toBeInTheDocument();
     expect(totals()).toMatchObject({ subtotal: 440, discount: 44, coupons: [['SAVE10', 44]] });
     expect(doubles.toast).not.toHaveBeenCalled();

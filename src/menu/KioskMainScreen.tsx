@@ -20,7 +20,8 @@ import type { AppliedCoupon, CartItem, OrderType, SelectedAddon } from '../cart/
 import { IDLE_CLEAR, type CheckoutIdlePolicy } from '../checkout/checkoutIdle';
 import { cartCheckoutDetails, type CheckoutRequestWithExtras } from '../cart/cartCheckout';
 import { couponRemovedMessage, recheckAppliedCoupons } from '../cart/couponRecheck';
-import { ServerCouponRecheck, couponsAwaitingServer } from '../cart/serverCoupons';
+import { couponsAwaitingServer } from '../cart/couponPricing';
+import type { ServerCouponRecheck } from '../cart/serverCoupons';
 import { NO_TIP, type TipChoice } from '../cart/tip';
 import { whenFirstScreenShown } from '../lib/firstScreen';
 import type { Category, Combo, Product, SizeOption } from '../lib/menuTypes';
@@ -133,19 +134,28 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
     setAppliedCoupons(next);
   }, []);
 
-  // Server-priced coupons are priced again by the server for every new cart.
+  // Server-priced coupons are priced again by the server for every new cart. The code that asks loads with
+  // the first such coupon (only the cart screen's coupon entry makes one); a load that fails is tried
+  // again with the next change, and meanwhile no checkout opens on the coupon's old amount.
   const locationRef = useRef(locationId);
   locationRef.current = locationId;
-  const [serverCoupons] = useState(
-    () =>
-      new ServerCouponRecheck({
-        getCart: () => cartRef.current,
-        getCoupons: () => couponsRef.current,
-        setCoupons: (next) => commitCoupons(next),
-        getLocationId: () => locationRef.current,
-        onDropped: (dropped) => toast(couponRemovedMessage(dropped)),
-      }),
-  );
+  const serverCoupons = useRef<ServerCouponRecheck | null>(null);
+  const recheckServerCoupons = useCallback(() => {
+    if (!couponsRef.current.some((coupon) => coupon.pricedBy === 'server')) return;
+    void import('../cart/serverCoupons').then(
+      ({ ServerCouponRecheck }) => {
+        serverCoupons.current ??= new ServerCouponRecheck({
+          getCart: () => cartRef.current,
+          getCoupons: () => couponsRef.current,
+          setCoupons: (next) => commitCoupons(next),
+          getLocationId: () => locationRef.current,
+          onDropped: (dropped) => toast(couponRemovedMessage(dropped)),
+        });
+        serverCoupons.current.run();
+      },
+      (error: unknown) => console.warn('⚠️ Coupon check could not load:', error),
+    );
+  }, [commitCoupons]);
 
   /** Tests coupons against the cart as it is now: the kiosk's own rules at once, then the server's price. */
   const checkCoupons = useCallback(
@@ -154,9 +164,9 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
       const check = recheckAppliedCoupons(cartNow, cartSubtotal(cartNow), coupons);
       commitCoupons(check.changed ? check.coupons : coupons);
       for (const dropped of check.dropped) toast(couponRemovedMessage(dropped));
-      serverCoupons.run();
+      recheckServerCoupons();
     },
-    [commitCoupons, serverCoupons],
+    [commitCoupons, recheckServerCoupons],
   );
 
   /** Takes a changed cart and tests the applied coupons against it. */
