@@ -108,4 +108,29 @@ test.describe('detail modals and the cart', () => {
     await expect(bar).toBeHidden();
     expect(pageErrors).toEqual([]);
   });
+
+  test('"Remove" on the last line while "Processing..." shows opens no checkout', async ({
+    page,
+    pageErrors,
+  }) => {
+    await openKiosk(page);
+    await productCard(page, 'Thatte Idli').click();
+    await page.getByRole('button', { name: /Add to Cart/ }).click();
+    await cartButton(page).click();
+    const cart = page.getByRole('main', { name: 'Your cart' });
+    // The page's clock holds the 300 ms of "Processing..." while the customer taps "Remove".
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
+    await cart.getByRole('button', { name: /Proceed to Payment/ }).click();
+    await expect(cart.getByRole('button', { name: /Processing/ })).toBeDisabled();
+    await cart.getByRole('button', { name: 'Remove' }).click();
+    await page.clock.runFor(1_000);
+    await page.clock.resume();
+
+    await expect(cart.getByText('Your cart is empty')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '💳 Select Payment Method' })).toHaveCount(0);
+    await expect(page.getByText(/Items \(0\)/)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Pay ₹/ })).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
 });

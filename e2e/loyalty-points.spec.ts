@@ -117,4 +117,44 @@ test.describe('loyalty points in checkout', () => {
     await expect(receipt).toContainText(/Amount Paid +₹ 0\.00/);
     expect(pageErrors).toEqual([]);
   });
+
+  test("the member's second order sees the points the first one spent", async ({ page, pageErrors }) => {
+    // First order: ₹ 105.00 paid entirely with 105 of the member's 450 points.
+    await activateDemoKiosk(page);
+    await page.getByRole('button', { name: 'Dine In' }).click();
+    await page.getByRole('button', { name: 'Ghee Podi Thatte Idli', exact: true }).click();
+    await page.getByRole('button', { name: /Add to Cart/ }).click();
+    await page.getByRole('button', { name: /^Cart/ }).click();
+    await page.getByRole('button', { name: /Proceed to Payment/ }).click();
+    await page.getByRole('button', { name: /Have Loyalty Points\?/ }).click();
+    const panel = page.getByRole('region', { name: 'Loyalty Points Redemption' });
+    await panel.getByLabel('Phone Number').fill(demoMember.phone);
+    await panel.getByRole('button', { name: 'Send OTP' }).click();
+    await typeCode(panel.getByRole('group', { name: 'One-time code' }).getByRole('textbox'), demoCode);
+    await expect(panel.getByTestId('loyalty-balance')).toHaveText('450');
+    await panel.getByRole('slider', { name: /Points to Redeem/ }).focus();
+    await page.keyboard.press('End');
+    await panel.getByRole('button', { name: 'Apply 105 Points' }).click();
+    await page.getByRole('button', { name: 'Place Order' }).click();
+    const confirmed = page.getByRole('main', { name: 'Order confirmed' });
+    await expect(confirmed.getByRole('heading', { name: 'Order Confirmed! 🎉' })).toBeVisible();
+    await confirmed.getByRole('button', { name: 'Place New Order' }).click();
+
+    // Second order: the 105 points are held by the first order, still open in the kitchen.
+    await page.getByRole('button', { name: 'Dine In' }).click();
+    await page.getByRole('button', { name: 'Ghee Podi Thatte Idli', exact: true }).click();
+    await page.getByRole('button', { name: /Add to Cart/ }).click();
+    await page.getByRole('button', { name: /^Cart/ }).click();
+    await page.getByRole('button', { name: /Proceed to Payment/ }).click();
+    await expect(page.locator('.checkout-summary__total dd')).toHaveText('₹ 105.00');
+    await page.getByRole('button', { name: /Have Loyalty Points\?/ }).click();
+    const again = page.getByRole('region', { name: 'Loyalty Points Redemption' });
+    await again.getByLabel('Phone Number').fill(demoMember.phone);
+    await again.getByRole('button', { name: 'Send OTP' }).click();
+    await typeCode(again.getByRole('group', { name: 'One-time code' }).getByRole('textbox'), demoCode);
+    await expect(again.getByTestId('loyalty-balance')).toHaveText(String(demoMember.points - 105));
+    await expect(again.getByText(`= ₹ ${demoMember.points - 105} discount`)).toBeVisible();
+    await expect(again.getByRole('slider', { name: /Points to Redeem/ })).toHaveAttribute('max', '105');
+    expect(pageErrors).toEqual([]);
+  });
 });

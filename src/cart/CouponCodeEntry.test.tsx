@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { backendClient } from '../backend/client';
 import { COUPON_NOTE_MS, CouponCodeEntry } from './CouponCodeEntry';
+import { couponCartKey } from './couponPricing';
 import type { AppliedCoupon } from './types';
 
 const member10: AppliedCoupon = {
@@ -144,6 +145,70 @@ describe('CouponCodeEntry', () => {
       expect(screen.getByRole('alert')).toHaveTextContent('Only one coupon per order');
       act(() => vi.advanceTimersByTime(COUPON_NOTE_MS));
       expect(screen.getByRole('alert')).toHaveTextContent('Only one coupon per order');
+    });
+  });
+
+  describe('an answer that arrives after the cart changed', () => {
+    // ₹ 550 of dosas while the code is checked; the "−" buttons still work meanwhile.
+    function ChangingCart({ onApply }: { onApply: (coupons: AppliedCoupon[]) => void }) {
+      const [cart, setCart] = useState({ subtotal: 550, quantity: 5 });
+      return (
+        <>
+          <button type="button" onClick={() => setCart({ subtotal: 330, quantity: 3 })}>
+            Fewer dosas
+          </button>
+          <CouponCodeEntry
+            appliedCoupons={[]}
+            subtotal={cart.subtotal}
+            cartItems={[{ product_id: 'dosa', category_id: 'dosas', quantity: cart.quantity }]}
+            locationId="loc-1"
+            onApplyCoupon={onApply}
+            onRemoveCoupon={() => {}}
+          />
+        </>
+      );
+    }
+    const save100 = (min: number) =>
+      answer({
+        valid: true,
+        coupon: {
+          id: 'id-SAVE100',
+          code: 'SAVE100',
+          name: '₹100 off',
+          discount_type: 'fixed',
+          min_order_amount: min,
+        },
+        discountAmount: 100,
+      });
+
+    async function applyWhileCartShrinks(min: number) {
+      const user = userEvent.setup();
+      let settle: () => void = () => {};
+      vi.spyOn(backendClient.functions, 'invoke').mockReturnValue(
+        new Promise<void>((resolve) => (settle = resolve)).then(() => save100(min)) as ReturnType<Invoke>,
+      );
+      const onApply = vi.fn();
+      render(<ChangingCart onApply={onApply} />);
+      await user.type(field(), 'save100');
+      await user.click(applyButton());
+      await user.click(screen.getByRole('button', { name: 'Fewer dosas' }));
+      await act(async () => settle());
+      return onApply;
+    }
+
+    it('is checked against the cart as it is: a minimum no longer met applies nothing', async () => {
+      const onApply = await applyWhileCartShrinks(500);
+      expect(await screen.findByRole('alert')).toHaveTextContent('Coupon SAVE100 removed — add ₹170 more');
+      expect(onApply).not.toHaveBeenCalled();
+    });
+
+    it('that still fits is applied as priced for the cart it was asked for, to be priced again', async () => {
+      const onApply = await applyWhileCartShrinks(300);
+      await screen.findByRole('status');
+      const [applied] = onApply.mock.calls[0][0] as AppliedCoupon[];
+      expect(applied.pricedCart).toBe(
+        couponCartKey([{ product_id: 'dosa', category_id: 'dosas', quantity: 5 }], 550),
+      );
     });
   });
 });

@@ -3,6 +3,9 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { LoaderCircle, X } from 'lucide-react';
 import { formatCartAmount } from './cartDisplay';
 import { COUPON_APPLIED_MESSAGE, validateCouponCode, type CouponCartItem } from './couponCode';
+import { couponRemovedMessage, droppedReason } from './couponRecheck';
+import { couponCartKey } from './couponPricing';
+import { changedCartIneligibility } from './serverCoupons';
 import type { AppliedCoupon } from './types';
 
 export type CouponCodeEntryProps = {
@@ -58,6 +61,7 @@ export function CouponCodeEntry(props: CouponCodeEntryProps) {
     setValidating(true);
     setNote(null);
     const current = latest.current;
+    const askedFor = couponCartKey(current.cartItems, current.subtotal);
     const outcome = await validateCouponCode({
       code: entered,
       locationId: current.locationId,
@@ -72,7 +76,19 @@ export function CouponCodeEntry(props: CouponCodeEntryProps) {
       showNote(false, outcome.message);
       return;
     }
-    latest.current.onApplyCoupon([...latest.current.appliedCoupons, outcome.coupon]);
+    // The cart may have changed while the server answered: the answer must fit the cart as it is now.
+    const now = latest.current;
+    if (couponCartKey(now.cartItems, now.subtotal) !== askedFor) {
+      const misfit = changedCartIneligibility(outcome.coupon, now.cartItems, now.subtotal);
+      if (misfit) {
+        const reason = droppedReason(misfit, now.subtotal);
+        showNote(false, couponRemovedMessage({ coupon: outcome.coupon, reason }));
+        return;
+      }
+    }
+    // Its amount belongs to the cart it was asked for; a changed cart has it priced again.
+    const coupon: AppliedCoupon = { ...outcome.coupon, pricedCart: askedFor };
+    now.onApplyCoupon([...now.appliedCoupons, coupon]);
     setCode('');
     const shownId = showNote(true, COUPON_APPLIED_MESSAGE);
     // The timer clears its own note only: a newer note stays until its own time is up.

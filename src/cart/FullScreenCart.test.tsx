@@ -354,6 +354,26 @@ describe('FullScreenCart', () => {
     }
   });
 
+  it('opens no checkout when the last line is removed while "Processing..." shows', () => {
+    vi.useFakeTimers();
+    try {
+      const onCheckout = vi.fn();
+      render(
+        <CartHost
+          initialCart={addProductToCart([], demoProduct('Masala Dosa'), 1).cart}
+          onCheckout={onCheckout}
+        />,
+      );
+      act(() => proceedButton().click());
+      act(() => screen.getByRole('button', { name: 'Remove' }).click());
+      expect(screen.getByText('Your cart is empty')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(PROCEED_DELAY_MS));
+      expect(onCheckout).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('adds a recommended product, read by id when it is not loaded, at its first size', async () => {
     const user = userEvent.setup();
     const loaded = demoProduct('Masala Dosa');

@@ -48,6 +48,8 @@ export type FullScreenCartProps = {
    * `cartCheckoutDetails`), so that checkout charges the total this screen shows.
    */
   onCheckout: () => void;
+  /** A coupon is being priced again for the changed cart: no payment starts until its price is in. */
+  couponsPending?: boolean;
   /** The new list of applied coupons. */
   onApplyCoupon: (coupons: AppliedCoupon[]) => void;
   onRemoveCoupon: (couponId: string) => void;
@@ -134,11 +136,14 @@ export function FullScreenCart(props: FullScreenCartProps) {
   );
 
   const proceed = () => {
-    if (processing) return;
+    if (processing || props.couponsPending) return;
     setProcessing(true);
     proceedTimer.current = setTimeout(() => {
       proceedTimer.current = null;
       setProcessing(false);
+      // The last line may have gone while "Processing..." showed: an empty cart goes to no checkout, nor
+      // one whose coupon is still being priced again.
+      if (cartUnitCount(latest.current.cart) === 0 || latest.current.couponsPending) return;
       latest.current.onCheckout();
     }, PROCEED_DELAY_MS);
   };
@@ -248,7 +253,11 @@ export function FullScreenCart(props: FullScreenCartProps) {
                 specialInstructions={offersInstructions ? instructions : ''}
                 onChangeOrderType={props.onChangeOrderType}
               />
-              <ProceedToPaymentButton total={amountShown} loading={processing} onClick={proceed} />
+              <ProceedToPaymentButton
+                total={amountShown}
+                loading={processing || props.couponsPending === true}
+                onClick={proceed}
+              />
             </>
           )}
         </div>

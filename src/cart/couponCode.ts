@@ -1,10 +1,11 @@
 // A typed coupon code checked by the server function "coupon-validate": the request built from the cart,
 // and the answer turned into an applied coupon or the text the customer sees.
 import { backendClient } from '../backend/client';
-import type { AppliedCoupon, CartItem, DiscountType } from './types';
+import type { AppliedCoupon, DiscountType } from './types';
 
-/** One cart line as the server function sees it; a combo line has no product and no category. */
-export type CouponCartItem = { product_id: string; category_id?: string; quantity: number };
+import type { CouponCartItem } from './couponPricing';
+
+export { couponCartItems, type CouponCartItem } from './couponPricing';
 
 export type CouponValidationRequest = {
   code: string;
@@ -24,14 +25,6 @@ export type CouponValidationOutcome =
 export const COUPON_APPLIED_MESSAGE = 'Coupon applied successfully!';
 export const COUPON_INVALID_MESSAGE = 'Invalid coupon code';
 export const COUPON_FAILED_MESSAGE = 'Failed to validate coupon';
-
-export function couponCartItems(cart: readonly CartItem[]): CouponCartItem[] {
-  return cart.map((line) =>
-    line.type === 'product'
-      ? { product_id: line.product.id, category_id: line.product.category_id, quantity: line.quantity }
-      : { product_id: '', quantity: line.quantity },
-  );
-}
 
 type Row = Record<string, unknown>;
 

@@ -3,7 +3,12 @@ import { memberSavings } from '../loyalty/loyaltyHelpers';
 import { makeCombo, makeProduct } from '../test/menuFixtures';
 import { addComboToCart, addProductToCart, cartSubtotal } from './cartRules';
 import { couponRemovedMessage, recheckAppliedCoupons } from './couponRecheck';
-import { calculateCouponDiscount, getCouponIneligibility, isCouponApplicable } from './couponRules';
+import {
+  calculateCouponDiscount,
+  couponScopeAmount,
+  getCouponIneligibility,
+  isCouponApplicable,
+} from './couponRules';
 import {
   addProductToCustomCart,
   applyCouponToList,
@@ -213,7 +218,7 @@ describe('the re-check over random carts and coupons', () => {
     excluded_categories: maybe(categories),
   });
 
-  it('drops exactly the coupons that break a rule, keeps server prices and reprices only kiosk ones', () => {
+  it('drops exactly the coupons that break a rule, caps server prices at their lines and reprices kiosk ones', () => {
     fc.assert(
       fc.property(cartArb, fc.array(couponArb, { maxLength: 4 }), fc.boolean(), (cart, drawn, member) => {
         const coupons = drawn.map((fields) => coupon(fields));
@@ -228,14 +233,19 @@ describe('the re-check over random carts and coupons', () => {
         );
         check.coupons.forEach((kept, at) => {
           const before = fitting[at];
-          if (before.pricedBy === 'server') expect(kept).toBe(before);
-          else {
+          const inScope = couponScopeAmount(cart, amount, before);
+          if (before.pricedBy === 'server') {
+            // The server's amount stays until the server prices it again, but never above its lines.
+            if (before.discountAmount <= inScope) expect(kept).toBe(before);
+            else expect(kept.discountAmount).toBe(inScope);
+          } else {
             expect(Math.round(kept.discountAmount * 100)).toBe(
-              Math.round(calculateCouponDiscount(before, amount) * 100),
+              Math.round(calculateCouponDiscount(before, inScope) * 100),
             );
-            // A kiosk price never takes off more than the amount it was worked out on.
-            expect(kept.discountAmount).toBeLessThanOrEqual(Math.max(0, amount));
           }
+          // No discount takes off more than the lines it applies to.
+          expect(kept.discountAmount).toBeLessThanOrEqual(inScope + 0.005);
+          expect(inScope).toBeLessThanOrEqual(Math.max(0, amount));
         });
         expect(check.changed).toBe(
           check.dropped.length > 0 || check.coupons.some((kept, at) => kept !== fitting[at]),

@@ -1,10 +1,15 @@
 // The one re-check of applied coupons after a cart change, for both order roads. A coupon that no longer
 // meets its rules (an empty cart, a minimum order no longer reached, a scope the cart no longer holds) is
-// dropped with the reason for its message. Only a discount that the kiosk itself worked out is worked out
-// again on the new amount; a discount the server priced stays as the server gave it, since only the server
-// knows how it was reached (a percentage of one category, say).
+// dropped with the reason for its message. A discount that the kiosk itself worked out is worked out again
+// on the lines in the coupon's scope. A discount the server priced is kept here, never above those lines;
+// the server prices it again for the new cart (serverCoupons.ts).
 import { cleanAmount, formatRupees } from '../lib/money';
-import { calculateCouponDiscount, getCouponIneligibility, type CouponIneligibility } from './couponRules';
+import {
+  calculateCouponDiscount,
+  couponScopeAmount,
+  getCouponIneligibility,
+  type CouponIneligibility,
+} from './couponRules';
 import type { AppliedCoupon, CartItem } from './types';
 
 export type DroppedCoupon = { coupon: AppliedCoupon; reason: string };
@@ -17,7 +22,7 @@ export type CouponRecheck = {
   changed: boolean;
 };
 
-function droppedReason(ineligibility: CouponIneligibility, amount: number): string {
+export function droppedReason(ineligibility: CouponIneligibility, amount: number): string {
   switch (ineligibility.kind) {
     case 'empty_cart':
       return 'cart is empty';
@@ -29,6 +34,18 @@ function droppedReason(ineligibility: CouponIneligibility, amount: number): stri
 }
 
 const paise = (amount: number) => Math.round(cleanAmount(amount) * 100);
+
+/** The kiosk's own price of a coupon on the amount of the lines it applies to. */
+export function kioskCouponDiscount(coupon: AppliedCoupon, inScope: number): number {
+  return calculateCouponDiscount(
+    {
+      discount_type: coupon.discount_type,
+      discount_value: coupon.discount_value,
+      max_discount_amount: coupon.max_discount_amount ?? null,
+    },
+    inScope,
+  );
+}
 
 /**
  * Tests every applied coupon (Reelo rewards too) against the cart at the amount the coupons apply to (the
@@ -50,19 +67,10 @@ export function recheckAppliedCoupons(
       dropped.push({ coupon, reason: droppedReason(ineligibility, amount) });
       continue;
     }
-    if (coupon.pricedBy !== 'kiosk') {
-      kept.push(coupon);
-      continue;
-    }
-    const discount = calculateCouponDiscount(
-      {
-        discount_type: coupon.discount_type,
-        discount_value: coupon.discount_value,
-        max_discount_amount: coupon.max_discount_amount ?? null,
-      },
-      amount,
-    );
-    const stored = Number.isFinite(coupon.discountAmount) ? coupon.discountAmount : 0;
+    const stored = Number.isFinite(coupon.discountAmount) ? Math.max(0, coupon.discountAmount) : 0;
+    const inScope = couponScopeAmount(cart, amount, coupon);
+    const discount =
+      coupon.pricedBy === 'kiosk' ? kioskCouponDiscount(coupon, inScope) : Math.min(stored, inScope);
     if (paise(discount) !== paise(stored)) {
       kept.push({ ...coupon, discountAmount: discount });
       repriced = true;

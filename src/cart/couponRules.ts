@@ -42,12 +42,15 @@ function numberOr(value: unknown, fallback: number): number {
   return fallback;
 }
 
+/** What the scope rules read of a cart line: a product's id and category; a combo line carries neither. */
+export type ScopeLine = { type: 'product'; product: { id: string; category_id: string } } | { type: 'combo' };
+
 /**
  * Whether a coupon's scope lets it apply to the cart. Only product lines carry ids: a combo line adds no
  * product or category. Exclusions win over inclusions; with an inclusion list, one listed product or one
  * product of a listed category suffices.
  */
-export function isCouponApplicable(cart: readonly CartItem[], scope: CouponScope): boolean {
+export function isCouponApplicable(cart: readonly ScopeLine[], scope: CouponScope): boolean {
   const { applicable_products, applicable_categories, excluded_products, excluded_categories } = scope;
   const hasInclusion = listed(applicable_products) || listed(applicable_categories);
   if (!hasInclusion && !listed(excluded_products) && !listed(excluded_categories)) return true;
@@ -80,6 +83,46 @@ export function calculateCouponDiscount(coupon: CouponDiscountTerms, amount: num
   return Math.min(capped, amount);
 }
 
+/**
+ * Whether a coupon's discount reaches a line: not an excluded product or a product of an excluded category,
+ * and, with an inclusion list, a listed product or a product of a listed category. A combo line carries no
+ * ids: only a coupon without inclusion lists reaches it.
+ */
+export function isLineInCouponScope(line: ScopeLine, scope: CouponScope): boolean {
+  const { applicable_products, applicable_categories, excluded_products, excluded_categories } = scope;
+  const hasInclusion = listed(applicable_products) || listed(applicable_categories);
+  if (line.type !== 'product') return !hasInclusion;
+  const { id, category_id } = line.product;
+  if (listed(excluded_products) && excluded_products.includes(id)) return false;
+  if (listed(excluded_categories) && excluded_categories.includes(category_id)) return false;
+  if (!hasInclusion) return true;
+  return (
+    (listed(applicable_products) && applicable_products.includes(id)) ||
+    (listed(applicable_categories) && applicable_categories.includes(category_id))
+  );
+}
+
+/**
+ * The part of an amount that a coupon's discount applies to: the amount itself when every line is in the
+ * coupon's scope, else the in-scope lines' share of it (the amount may be less than the lines' sum, as
+ * after a member saving). A discount never exceeds it.
+ */
+export function couponScopeAmount(cart: readonly CartItem[], amount: number, scope: CouponScope): number {
+  if (!(amount > 0)) return 0;
+  let all = 0;
+  let inScope = 0;
+  let everyLine = true;
+  for (const line of cart) {
+    const value = Number.isFinite(line.subtotal) ? Math.max(0, line.subtotal) : 0;
+    all += value;
+    if (isLineInCouponScope(line, scope)) inScope += value;
+    else everyLine = false;
+  }
+  if (everyLine) return amount;
+  if (!(all > 0)) return 0;
+  return Math.min(amount, cleanAmount((amount * inScope) / all));
+}
+
 /** The minimum order amount of a coupon; none (or anything unreadable) counts as 0. */
 export function couponMinimum(coupon: Pick<CouponEligibilityTerms, 'min_order_amount'>): number {
   return numberOr(coupon.min_order_amount, 0);
@@ -90,7 +133,7 @@ export function couponMinimum(coupon: Pick<CouponEligibilityTerms, 'min_order_am
  * minimum order, a scope the cart misses. None when it fits.
  */
 export function getCouponIneligibility(
-  cart: readonly CartItem[],
+  cart: readonly ScopeLine[],
   amount: number,
   coupon: CouponEligibilityTerms,
 ): CouponIneligibility | null {

@@ -58,10 +58,17 @@ export type AppliedCoupon = {
   /** The discount in rupees as computed when the coupon was applied. */
   discountAmount: number;
   /**
-   * Who worked out discountAmount: the server ("coupon-validate"), whose amount a later cart change never
-   * alters, or the kiosk itself (the coupon pickers, Reelo rewards), which works it out again.
+   * Who worked out discountAmount: the server ("coupon-validate"), which is asked again when the cart
+   * changes, or the kiosk itself (the coupon pickers, Reelo rewards), which works it out again.
    */
   pricedBy: 'server' | 'kiosk';
+  /**
+   * Server-priced coupons: the cart the server's amount was given for (see `cartCouponKey`). A cart that
+   * differs is priced again before any payment starts.
+   */
+  pricedCart?: string;
+  /** Server-priced coupons: the amount the server gave, before it was held to the lines it applies to. */
+  serverAmount?: number;
   min_order_amount?: number | null;
   applicable_products?: string[] | null;
   applicable_categories?: string[] | null;

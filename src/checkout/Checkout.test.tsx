@@ -201,3 +201,17 @@ describe('what the classic checkout lets the idle timeout do', () => {
     expect(latest()).toBe('clear');
   });
 });
+
+it('opened on an empty cart, shows nothing to pay and goes back to the cart', () => {
+  const onBack = vi.fn();
+  render(
+    <KioskScreenProviders client={newTestQueryClient()}>
+      <CustomerSessionProvider>
+        <Checkout {...checkoutRequest({ cart: [], subtotal: 0, tax: 0, total: 0, onBack })} />
+      </CustomerSessionProvider>
+    </KioskScreenProviders>,
+  );
+  expect(onBack).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText(/Items \(0\)/)).not.toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: /^Pay ₹/ })).not.toBeInTheDocument();
+});

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CircleAlert, LoaderCircle } from 'lucide-react';
 import type { CheckoutRequestWithExtras } from '../cart/cartCheckout';
+import { cartUnitCount } from '../cart/cartRules';
 import { QuickRegistration } from '../loyalty/QuickRegistration';
 import { IDLE_CLEAR, IDLE_HOLD, classicIdleRule, type ReportIdlePolicy } from './checkoutIdle';
 import { CheckoutSession, type CheckoutDialog } from './checkoutSession';
@@ -80,6 +81,15 @@ export function Checkout(props: CheckoutProps) {
     else report(IDLE_CLEAR);
   }, [idleRule, session]);
   useEffect(() => () => reportIdle.current?.(IDLE_CLEAR), []);
+
+  // A checkout asked for an empty cart shows nothing to pay and goes back to the cart at once.
+  const [emptyCart] = useState(() => cartUnitCount(props.cart) === 0);
+  const leave = useRef(props.onBack);
+  leave.current = props.onBack;
+  useEffect(() => {
+    if (emptyCart) leave.current();
+  }, [emptyCart]);
+  if (emptyCart) return null;
 
   let screen;
   switch (state.step) {

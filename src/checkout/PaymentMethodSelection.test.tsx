@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
+import { demoDatabase } from '../backend/client';
 import { CustomerSessionProvider, useCustomerSession } from '../loyalty/CustomerSession';
 import type { CustomerSession } from '../loyalty/sessions';
 import { checkoutRequest, demoKioskConfig } from '../test/checkoutFixtures';
@@ -8,6 +9,11 @@ import { PaymentMethodSelection } from './PaymentMethodSelection';
 function SeedSession({ session }: { session?: CustomerSession }) {
   const { setCustomerSession } = useCustomerSession();
   useEffect(() => {
+    // The panel reads the member's balance afresh from their row.
+    if (session)
+      demoDatabase.insert('customers', [
+        { id: session.customerId, location_id: 'loc-1', points_balance: session.pointsBalance },
+      ]);
     if (session) setCustomerSession(session);
   }, [session, setCustomerSession]);
   return null;
@@ -46,6 +52,7 @@ function renderScreen({
 const tiles = () => within(screen.getByRole('radiogroup')).getAllByRole('radio');
 
 beforeEach(() => {
+  demoDatabase.seed();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -112,7 +119,7 @@ describe('the summary', () => {
     expect(screen.getByRole('button', { name: 'Pay ₹ 534.50 Now' })).toBeInTheDocument();
   });
 
-  it('lowers the amount by applied points and hands the redemption on', () => {
+  it('lowers the amount by applied points and hands the redemption on', async () => {
     const { onPaymentComplete } = renderScreen({
       total: 459,
       session: {
@@ -124,7 +131,7 @@ describe('the summary', () => {
         verifiedAt: Date.now(),
       },
     });
-    fireEvent.change(screen.getByRole('slider'), { target: { value: '50' } });
+    fireEvent.change(await screen.findByRole('slider'), { target: { value: '50' } });
     fireEvent.click(screen.getByRole('button', { name: 'Apply 50 Points' }));
     fireEvent.click(screen.getByRole('radio', { name: /^Card/ }));
 
@@ -150,10 +157,10 @@ describe('points that cover the whole amount', () => {
     verifiedAt: Date.now(),
   };
 
-  it('place the order without a payment method, and never offer a ₹ 0.00 payment', () => {
+  it('place the order without a payment method, and never offer a ₹ 0.00 payment', async () => {
     const { onPaymentComplete } = renderScreen({ total: 459, session: member });
     fireEvent.click(screen.getByRole('radio', { name: /^UPI/ }));
-    fireEvent.change(screen.getByRole('slider'), { target: { value: '459' } });
+    fireEvent.change(await screen.findByRole('slider'), { target: { value: '459' } });
     fireEvent.click(screen.getByRole('button', { name: 'Apply 459 Points' }));
 
     expect(screen.getByRole('heading', { name: '🎁 Paid with Points' })).toBeInTheDocument();
@@ -168,9 +175,9 @@ describe('points that cover the whole amount', () => {
     });
   });
 
-  it('still ask for a method when a tip is left to pay', () => {
+  it('still ask for a method when a tip is left to pay', async () => {
     renderScreen({ total: 459, tip: 20, session: member });
-    fireEvent.change(screen.getByRole('slider'), { target: { value: '459' } });
+    fireEvent.change(await screen.findByRole('slider'), { target: { value: '459' } });
     fireEvent.click(screen.getByRole('button', { name: 'Apply 459 Points' }));
     expect(screen.queryByRole('button', { name: 'Place Order' })).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('radio', { name: /^Cash/ }));

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ArrowLeft, Banknote, Check, CreditCard, QrCode, ShieldCheck, Smartphone } from 'lucide-react';
 import type { AppliedCoupon, CartItem, KioskConfig, OrderType } from '../cart/types';
 import { LoyaltyRedemptionPanel } from '../loyalty/LoyaltyRedemptionPanel';
+import { readUnsyncedMemberOrders } from './heldPoints';
 import { enabledPaymentMethods, formatPaymentAmount, payableAmount } from './paymentMethods';
 import { POINTS_PAYMENT_METHOD, type PaymentDetails, type PaymentMethod } from './types';
 import './checkout.css';
@@ -116,6 +117,7 @@ export function PaymentMethodSelection({
           <LoyaltyRedemptionPanel
             kioskConfig={kioskConfig}
             currentTotal={total}
+            unsyncedOrders={readUnsyncedMemberOrders}
             onLoyaltyApplied={(customerId, pointsRedeemed, discount) =>
               setLoyalty({ customerId, pointsRedeemed, discount })
             }

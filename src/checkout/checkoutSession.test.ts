@@ -353,3 +353,29 @@ describe('an order paid entirely with points', () => {
     expect(checkout.payable()).toBe(10);
   });
 });
+
+describe('an empty cart', () => {
+  it.each([
+    ['cash', CASH],
+    [
+      'points',
+      {
+        paymentMethod: 'loyalty_points',
+        loyaltyCustomerId: 'cust-1',
+        loyaltyPointsRedeemed: 0,
+        loyaltyDiscount: 0,
+      },
+    ],
+  ] as [string, PaymentDetails][])('starts no payment and places no order (%s)', async (_method, details) => {
+    const calls = scriptOrderProcedure();
+    const { checkout, steps } = session({ request: { cart: [], subtotal: 0, tax: 0, total: 0 } });
+    checkout.handlePaymentMethodChosen(details);
+    checkout.handlePaymentSuccess();
+    checkout.handleRegistrationSkip();
+    await settle(checkout);
+    expect(steps).toEqual([]);
+    expect(checkout.getState().step).toBe('payment');
+    expect(calls).toHaveLength(0);
+    expect(await OfflineStorage.getAllOfflineOrders()).toEqual([]);
+  });
+});

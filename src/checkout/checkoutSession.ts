@@ -2,6 +2,7 @@
 // success step. One session lives as long as one checkout screen; its idempotency key goes with every order
 // attempt. Once a payment has been taken the customer is never sent back to pay again.
 import { generateUuid } from '../backend/uuid';
+import { cartUnitCount } from '../cart/cartRules';
 import {
   checkoutPayable,
   checkoutPointsToEarn,
@@ -111,6 +112,8 @@ export class CheckoutSession {
 
   handlePaymentMethodChosen = (details: PaymentDetails): void => {
     if (this.paymentTaken || this.state.step !== 'payment') return;
+    // An empty cart is never paid for, nor placed as an order.
+    if (cartUnitCount(this.request.cart) === 0) return;
     if (paidEntirelyWithPoints(this.request, details)) {
       // Nothing is left to pay: no payment screen (and never a QR code for ₹ 0); the points pay the order.
       const customerId = details.loyaltyCustomerId as string;

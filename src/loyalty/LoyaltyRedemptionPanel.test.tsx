@@ -207,6 +207,8 @@ describe('LoyaltyRedemptionPanel', () => {
       totalPointsEarned: 1000,
       verifiedAt: Date.now(),
     };
+    // The balance is read afresh from the customer's row.
+    demoDatabase.insert('customers', [{ id: 'cust-x', location_id: LOCATION, points_balance: 1000 }]);
     const { onLoyaltyApplied } = renderPanel({ seed, total: 459.5 });
     expect(await screen.findByText('Points to Redeem (Max: 459)')).toBeInTheDocument();
     expect(onLoyaltyApplied).not.toHaveBeenCalled();
@@ -225,8 +227,91 @@ describe('LoyaltyRedemptionPanel', () => {
       totalPointsEarned: 0,
       verifiedAt: Date.now(),
     };
+    demoDatabase.insert('customers', [{ id: 'cust-0', location_id: LOCATION, points_balance: 0 }]);
     renderPanel({ seed });
     expect(await screen.findByText('Points to Redeem (Max: 0)')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Apply 0 Points' })).toBeDisabled();
+  });
+
+  describe('points held by open orders', () => {
+    function demoMemberId(): string {
+      const row = (demoDatabase.getTable('customers') as Row[]).find(
+        (customer) => customer.phone_number === DEMO_MEMBER_PHONE,
+      );
+      return String(row!.id);
+    }
+    function serverOrder(status: string, points: number, key: string): Row {
+      return {
+        id: `order-${key}`,
+        customer_id: demoMemberId(),
+        location_id: LOCATION,
+        order_status: status,
+        loyalty_points_used: points,
+        idempotency_key: key,
+      };
+    }
+
+    it('offers the balance less the points of open orders and offline copies', async () => {
+      demoDatabase.insert('orders', [
+        serverOrder('confirmed', 105, 'a'),
+        serverOrder('ready', 20, 'b'),
+        // Completed and cancelled orders hold nothing: the first is already off the balance.
+        serverOrder('completed', 70, 'c'),
+        serverOrder('cancelled', 40, 'd'),
+      ]);
+      const unsyncedOrders = vi.fn(async () => [
+        { loyalty_points_used: 25, idempotency_key: 'e' },
+        // Uploaded already, not yet marked: counted once.
+        { loyalty_points_used: 20, idempotency_key: 'b' },
+      ]);
+      render(
+        <CustomerSessionProvider>
+          <LoyaltyRedemptionPanel
+            kioskConfig={{ locationId: LOCATION }}
+            currentTotal={1000}
+            onLoyaltyApplied={vi.fn()}
+            unsyncedOrders={unsyncedOrders}
+          />
+        </CustomerSessionProvider>,
+      );
+      await openCodeStep();
+      typeCode(demoOtpCode);
+      expect(await screen.findByTestId('loyalty-balance')).toHaveTextContent('300');
+      expect(screen.getByText('Points to Redeem (Max: 300)')).toBeInTheDocument();
+      expect(unsyncedOrders).toHaveBeenCalledWith(demoMemberId());
+    });
+
+    it('reads the balance afresh for a member whose session is still valid', async () => {
+      const seed: CustomerSession = {
+        customerId: demoMemberId(),
+        customerName: 'Demo Member',
+        phoneNumber: DEMO_MEMBER_PHONE,
+        pointsBalance: 450,
+        totalPointsEarned: 450,
+        verifiedAt: Date.now(),
+      };
+      demoDatabase.insert('orders', [serverOrder('pending', 105, 'a')]);
+      renderPanel({ seed, total: 1000 });
+      expect(await screen.findByText('Points to Redeem (Max: 345)')).toBeInTheDocument();
+      expect(screen.getByTestId('loyalty-balance')).toHaveTextContent('345');
+    });
+
+    it('offers no points that cannot be checked', async () => {
+      renderPanel({ total: 1000 });
+      await openCodeStep();
+      const realFrom = backendClient.from.bind(backendClient);
+      vi.spyOn(backendClient, 'from').mockImplementation(((table: string) => {
+        const query = realFrom(table);
+        if (table !== 'orders') return query;
+        query.then = ((resolve: (value: unknown) => unknown) =>
+          Promise.resolve({ data: null, error: { message: 'down', code: '08006' } }).then(
+            resolve,
+          )) as typeof query.then;
+        return query;
+      }) as typeof backendClient.from);
+      typeCode(demoOtpCode);
+      expect(await screen.findByRole('alert')).toHaveTextContent('Failed to lookup customer');
+      expect(screen.queryByTestId('loyalty-balance')).not.toBeInTheDocument();
+    });
   });
 });

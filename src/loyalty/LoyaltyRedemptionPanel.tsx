@@ -1,6 +1,6 @@
 // Points redemption on the classic payment method screen: prove the phone with a one-time code, see the
 // balance, and redeem points at one rupee each.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Gift, LoaderCircle, Phone, ShieldCheck, X } from 'lucide-react';
 import { useCustomerSession } from './CustomerSession';
 import { ClassicOtpStep } from './ClassicOtpStep';
@@ -11,7 +11,9 @@ import {
   lookupLoyaltyAccount,
   maxRedeemablePoints,
   pointsDiscount,
+  readSpendablePoints,
   type LoyaltyAccountView,
+  type UnsyncedOrdersReader,
 } from './redemption';
 import { useClassicOtpCode } from './useClassicOtpCode';
 import './loyalty.css';
@@ -23,12 +25,15 @@ export interface LoyaltyRedemptionPanelProps {
   /** Order total before any loyalty discount, rupees. */
   currentTotal: number;
   onLoyaltyApplied: (customerId: string, points: number, discount: number) => void;
+  /** The kiosk's copies of the member's orders not yet on the server; their points are spent already. */
+  unsyncedOrders?: UnsyncedOrdersReader;
 }
 
 export function LoyaltyRedemptionPanel({
   kioskConfig,
   currentTotal,
   onLoyaltyApplied,
+  unsyncedOrders,
 }: LoyaltyRedemptionPanelProps) {
   const { customerSession, setCustomerSession, isSessionValid } = useCustomerSession();
   const locationId = kioskConfig.locationId;
@@ -37,6 +42,8 @@ export function LoyaltyRedemptionPanel({
   const [phone, setPhone] = useState('');
   const [account, setAccount] = useState<LoyaltyAccountView | null>(null);
   const [points, setPoints] = useState(0);
+  // The points of a picked-up session could not be checked: none are offered.
+  const [readFailed, setReadFailed] = useState(false);
 
   const verifyRedemptionOtp = async (code: string): Promise<string | null> => {
     const verified = await verifyClassicOtp(phone, code, locationId);
@@ -48,6 +55,9 @@ export function LoyaltyRedemptionPanel({
     const { row } = lookup;
     const name = row.name || 'Valued Customer';
     const balance = row.points_balance ?? 0;
+    // What the member can spend: the balance less what their open orders hold.
+    const spendable = await readSpendablePoints(row.id, unsyncedOrders);
+    if (spendable === null) return 'Failed to lookup customer';
     setCustomerSession({
       customerId: row.id,
       customerName: name,
@@ -56,7 +66,7 @@ export function LoyaltyRedemptionPanel({
       totalPointsEarned: row.total_points_earned ?? 0,
       verifiedAt: Date.now(),
     });
-    setAccount({ customerId: row.id, points: balance, customerName: name });
+    setAccount({ customerId: row.id, points: spendable, customerName: name });
     setView('points-display');
     return null;
   };
@@ -67,20 +77,32 @@ export function LoyaltyRedemptionPanel({
     active: view === 'otp-verification',
     verify: verifyRedemptionOtp,
   });
-  const { busy, error } = otp;
+  const { busy } = otp;
+  const error = otp.error || (readFailed && view === 'points-display' ? 'Failed to lookup customer' : '');
   const maxPoints = maxRedeemablePoints(account, currentTotal);
 
-  // A customer verified a moment ago (say before a failed payment) goes straight to the balance.
+  // A customer verified a moment ago (say before a failed payment or for an earlier order) goes straight
+  // to the balance, read afresh: the session's figure does not know the orders placed since.
+  const unsyncedRef = useRef(unsyncedOrders);
+  unsyncedRef.current = unsyncedOrders;
   useEffect(() => {
     if (!customerSession || !isSessionValid()) return;
     console.log('✅ Valid customer session found, auto-loading loyalty data');
-    setAccount({
-      customerId: customerSession.customerId,
-      points: customerSession.pointsBalance,
-      customerName: customerSession.customerName,
+    let current = true;
+    void readSpendablePoints(customerSession.customerId, unsyncedRef.current).then((spendable) => {
+      if (!current) return;
+      setReadFailed(spendable === null);
+      setAccount({
+        customerId: customerSession.customerId,
+        points: spendable ?? 0,
+        customerName: customerSession.customerName,
+      });
+      setPhone(customerSession.phoneNumber);
+      setView('points-display');
     });
-    setPhone(customerSession.phoneNumber);
-    setView('points-display');
+    return () => {
+      current = false;
+    };
   }, [customerSession, isSessionValid]);
 
   // The slider never holds more than the current maximum (the total may drop while the panel is open).
@@ -102,6 +124,7 @@ export function LoyaltyRedemptionPanel({
   };
 
   const cancelRedemption = () => {
+    setReadFailed(false);
     setPhone('');
     otp.clear();
     setAccount(null);

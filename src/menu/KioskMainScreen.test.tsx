@@ -610,19 +610,82 @@ describe('KioskMainScreen: cart, coupons and checkout', () => {
 
   const totals = () => JSON.parse(screen.getByTestId('cart-totals').textContent ?? '{}');
 
-  it('an applied coupon follows the cart: the server price stays on a new subtotal, dropped below its minimum', async () => {
+  /** "coupon-validate" as a server would answer: 10 % of the cart it is told of, above ₹ 300. */
+  function couponServer(answer: 'price' | 'fail' | 'refuse' = 'price') {
+    const asked: number[] = [];
+    let release: () => void = () => {};
+    let held = new Promise<void>((resolve) => (release = resolve));
+    const realInvoke = backendClient.functions.invoke.bind(backendClient.functions);
+    vi.spyOn(backendClient.functions, 'invoke').mockImplementation((async (
+      name: string,
+      options?: { body?: Record<string, unknown> },
+    ) => {
+      if (name !== 'coupon-validate') return realInvoke(name, options);
+      const cartTotal = Number(options?.body?.cartTotal);
+      asked.push(cartTotal);
+      await held;
+      if (answer === 'fail') return { data: null, error: { message: 'Failed to send a request' } };
+      if (answer === 'refuse') return { data: { valid: false, reason: 'Coupon expired' }, error: null };
+      const coupon = { ...testCoupon(), id: 'srv-pct10' };
+      return { data: { valid: true, coupon, discountAmount: cartTotal / 10 }, error: null };
+    }) as typeof backendClient.functions.invoke);
+    let answered = 0;
+    return {
+      asked,
+      /** Waits for the next question (its code loads on first use) and answers it. */
+      answer: async () => {
+        answered += 1;
+        await act(() => vi.waitFor(() => expect(asked.length).toBeGreaterThanOrEqual(answered)));
+        release();
+        held = new Promise<void>((resolve) => (release = resolve));
+        await act(async () => {
+          for (let i = 0; i < 10; i += 1) await Promise.resolve();
+        });
+      },
+    };
+  }
+
+  it('an applied coupon follows the cart: priced again by the server before any payment, dropped below its minimum', async () => {
+    const server = couponServer();
     await cartWithIdlis();
     fireEvent.click(screen.getByRole('button', { name: 'Apply test coupon' }));
+    await server.answer();
     expect(totals()).toMatchObject({ subtotal: 330, discount: 33, coupons: [['SAVE10', 33]] });
 
     fireEvent.click(screen.getByRole('button', { name: /^More / }));
-    expect(totals()).toMatchObject({ subtotal: 440, discount: 33, coupons: [['SAVE10', 33]] });
+    // The old amount belongs to the old cart: no checkout opens until the server has priced the new one.
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await server.answer();
+    expect(server.asked).toEqual([330, 440]);
+    expect(screen.queryByRole('button', { name: 'Back from checkout' })).not.toBeInTheDocument();
+    expect(totals()).toMatchObject({ subtotal: 440, discount: 44, coupons: [['SAVE10', 44]] });
     expect(doubles.toast).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByRole('button', { name: /^Less / }));
     fireEvent.click(screen.getByRole('button', { name: /^Less / }));
     expect(totals()).toMatchObject({ subtotal: 220, discount: 0, coupons: [] });
     expect(doubles.toast).toHaveBeenCalledWith('Coupon SAVE10 removed — add ₹80 more');
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    expect(await screen.findByRole('button', { name: 'Back from checkout' })).toBeInTheDocument();
+  });
+
+  it('without an answer the kiosk prices the coupon itself; a refusal drops it', async () => {
+    const failing = couponServer('fail');
+    await cartWithIdlis();
+    fireEvent.click(screen.getByRole('button', { name: 'Apply test coupon' }));
+    await failing.answer();
+    fireEvent.click(screen.getByRole('button', { name: /^More / }));
+    await failing.answer();
+    // 10 % of ₹ 440 by the kiosk's own rule.
+    expect(totals()).toMatchObject({ subtotal: 440, discount: 44, coupons: [['SAVE10', 44]] });
+
+    vi.restoreAllMocks();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const refusing = couponServer('refuse');
+    fireEvent.click(screen.getByRole('button', { name: /^More / }));
+    await refusing.answer();
+    expect(totals()).toMatchObject({ subtotal: 550, discount: 0, coupons: [] });
+    expect(doubles.toast).toHaveBeenCalledWith('Coupon SAVE10 removed — Coupon expired');
   });
 
   it('the cart changes the order type through the dialog over it; take-away adds packaging at once', async () => {

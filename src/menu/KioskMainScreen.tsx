@@ -20,6 +20,8 @@ import type { AppliedCoupon, CartItem, OrderType, SelectedAddon } from '../cart/
 import { IDLE_CLEAR, type CheckoutIdlePolicy } from '../checkout/checkoutIdle';
 import { cartCheckoutDetails, type CheckoutRequestWithExtras } from '../cart/cartCheckout';
 import { couponRemovedMessage, recheckAppliedCoupons } from '../cart/couponRecheck';
+import { couponsAwaitingServer } from '../cart/couponPricing';
+import type { ServerCouponRecheck } from '../cart/serverCoupons';
 import { NO_TIP, type TipChoice } from '../cart/tip';
 import { whenFirstScreenShown } from '../lib/firstScreen';
 import type { Category, Combo, Product, SizeOption } from '../lib/menuTypes';
@@ -141,18 +143,50 @@ export function KioskMainScreen({
     setAppliedCoupons(next);
   }, []);
 
+  // Server-priced coupons are priced again by the server for every new cart. The code that asks loads with
+  // the first such coupon (only the cart screen's coupon entry makes one); a load that fails is tried
+  // again with the next change, and meanwhile no checkout opens on the coupon's old amount.
+  const locationRef = useRef(locationId);
+  locationRef.current = locationId;
+  const serverCoupons = useRef<ServerCouponRecheck | null>(null);
+  const recheckServerCoupons = useCallback(() => {
+    if (!couponsRef.current.some((coupon) => coupon.pricedBy === 'server')) return;
+    void import('../cart/serverCoupons').then(
+      ({ ServerCouponRecheck }) => {
+        serverCoupons.current ??= new ServerCouponRecheck({
+          getCart: () => cartRef.current,
+          getCoupons: () => couponsRef.current,
+          setCoupons: (next) => commitCoupons(next),
+          getLocationId: () => locationRef.current,
+          onDropped: (dropped) => toast(couponRemovedMessage(dropped)),
+        });
+        serverCoupons.current.run();
+      },
+      (error: unknown) => console.warn('⚠️ Coupon check could not load:', error),
+    );
+  }, [commitCoupons]);
+
+  /** Tests coupons against the cart as it is now: the kiosk's own rules at once, then the server's price. */
+  const checkCoupons = useCallback(
+    (coupons: AppliedCoupon[]) => {
+      const cartNow = cartRef.current;
+      const check = recheckAppliedCoupons(cartNow, cartSubtotal(cartNow), coupons);
+      commitCoupons(check.changed ? check.coupons : coupons);
+      for (const dropped of check.dropped) toast(couponRemovedMessage(dropped));
+      recheckServerCoupons();
+    },
+    [commitCoupons, recheckServerCoupons],
+  );
+
   /** Takes a changed cart and tests the applied coupons against it. */
   const commitCart = useCallback(
     (next: CartItem[]) => {
       if (next === cartRef.current) return;
       cartRef.current = next;
       setCart(next);
-      const check = recheckAppliedCoupons(next, cartSubtotal(next), couponsRef.current);
-      if (!check.changed) return;
-      commitCoupons(check.coupons);
-      for (const dropped of check.dropped) toast(couponRemovedMessage(dropped));
+      checkCoupons(couponsRef.current);
     },
-    [commitCoupons],
+    [checkCoupons],
   );
 
   const applyCartChange = useCallback(
@@ -189,6 +223,14 @@ export function KioskMainScreen({
     (next) => commitCart(typeof next === 'function' ? next(cartRef.current) : next),
     [commitCart],
   );
+
+  // Checkout opens only on a cart with something in it, whichever screen asks and however late.
+  // Nor while a coupon's price belongs to an older cart: the server's new price comes first.
+  const openCheckout = useCallback(() => {
+    if (cartUnitCount(cartRef.current) === 0) return;
+    if (couponsAwaitingServer(couponsRef.current, cartRef.current)) return;
+    setCheckoutOpen(true);
+  }, []);
 
   /** Forgets the order in progress: cart, coupons, order type and the screens opened for it. */
   const resetOrder = useCallback(() => {
@@ -492,8 +534,9 @@ export function KioskMainScreen({
               onRemove={removeLine}
               onAddToCart={addProduct}
               onBack={() => setCartOpen(false)}
-              onCheckout={() => setCheckoutOpen(true)}
-              onApplyCoupon={commitCoupons}
+              onCheckout={openCheckout}
+              couponsPending={couponsAwaitingServer(appliedCoupons, cart)}
+              onApplyCoupon={checkCoupons}
               onRemoveCoupon={(couponId) =>
                 commitCoupons(couponsRef.current.filter((coupon) => coupon.id !== couponId))
               }
@@ -576,7 +619,7 @@ export function KioskMainScreen({
               total={totals.total}
               onUpdateQuantity={updateQuantity}
               onRemove={removeLine}
-              onCheckout={() => setCheckoutOpen(true)}
+              onCheckout={openCheckout}
             />
           )}
         </>

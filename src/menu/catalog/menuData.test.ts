@@ -6,8 +6,11 @@ import {
   fetchMenuCombos,
   fetchMenuProducts,
   menuProductsQueryKey,
+  toMenuCombo,
   toMenuProduct,
 } from './menuData';
+import { addComboToCart } from '../../cart/cartRules';
+import { addComboToCustomCart } from '../../cart/customCartRules';
 
 const IDLIS = 'de223118-72fd-4fdb-8e5f-58df0558444c';
 const THATTE_IDLI = 'b78cfab7-dc86-40aa-a600-914de092339d';
@@ -77,6 +80,43 @@ describe('menu reads against the demo backend', () => {
       message: 'down',
       code: 'NETWORK',
     });
+  });
+});
+
+describe('combo numbers given as text', () => {
+  it('are read as numbers, so both carts charge the combo its price', async () => {
+    const combos = demoDatabase.getTable('combos');
+    combos.push({
+      ...combos[0],
+      id: 'text-combo',
+      name: 'Text Combo',
+      base_price: '215.00',
+      discount_percentage: '10',
+      min_items: '2',
+      max_items: null,
+      display_priority: '99',
+    });
+    const read = await fetchMenuCombos(SOUTH_INDIAN_LOCATION_ID);
+    const combo = read.data!.find((candidate) => candidate.id === 'text-combo')!;
+    expect(combo).toMatchObject({
+      base_price: 215,
+      discount_percentage: 10,
+      min_items: 2,
+      max_items: null,
+      display_priority: 99,
+    });
+    expect(read.data![0].id).toBe('text-combo');
+    expect(addComboToCart([], combo, 2).cart[0].subtotal).toBe(430);
+    expect(addComboToCustomCart([], combo, 2).cart[0].subtotal).toBe(430);
+  });
+
+  it.each([
+    ['a number', 199, 199],
+    ['text', '215.50', 215.5],
+    ['nothing', null, 0],
+    ['no number', 'n/a', 0],
+  ])('a base price given as %s reads %d', (_case, basePrice, expected) => {
+    expect(toMenuCombo({ id: 'c', name: 'C', base_price: basePrice }).base_price).toBe(expected);
   });
 });
 

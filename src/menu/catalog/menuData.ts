@@ -79,13 +79,13 @@ export async function fetchMenuCategories(locationId: string): Promise<MenuRead<
 export async function fetchMenuCombos(locationId: string): Promise<MenuRead<Combo>> {
   try {
     const { data, error } = await backendClient
-      .from<Combo>('combos')
+      .from<Row>('combos')
       .select('*')
       .eq('location_id', locationId)
       .eq('is_active', true)
       .order('display_priority', { ascending: false });
     if (error) return { data: null, error };
-    return { data: data ?? [], error: null };
+    return { data: (data ?? []).map(toMenuCombo), error: null };
   } catch (reason) {
     return { data: null, error: asError(reason) };
   }
@@ -131,6 +131,19 @@ function sizeList(value: unknown): SizeOption[] | null | undefined {
 export function menuPrice(rowPrice: unknown, sizes: readonly SizeOption[] | null | undefined): number {
   const first = sizes && sizes.length > 0 ? numberOr(sizes[0]?.price, 0) : 0;
   return first !== 0 ? first : numberOr(rowPrice, 0);
+}
+
+/** One combos row as the menu holds it: its numbers read as a product's are, whether numbers or text. */
+export function toMenuCombo(row: Row): Combo {
+  return {
+    ...(row as Combo),
+    base_price: numberOr(row.base_price, 0),
+    discount_percentage: optionalNumber(row.discount_percentage) ?? null,
+    min_items: optionalNumber(row.min_items) ?? null,
+    max_items: optionalNumber(row.max_items) ?? null,
+    times_ordered: optionalNumber(row.times_ordered) ?? null,
+    display_priority: optionalNumber(row.display_priority) ?? null,
+  };
 }
 
 /** One products row as the menu holds it. */

@@ -47,6 +47,16 @@ const TEST_COUPONS: AppliedCoupon[] = [
     discountAmount: 0,
     pricedBy: 'kiosk',
   },
+  {
+    id: 'vada200',
+    code: 'VADA200',
+    name: '₹200 off vadas',
+    discount_type: 'fixed',
+    discount_value: 200,
+    discountAmount: 0,
+    pricedBy: 'kiosk',
+    applicable_products: ['5a0ab332-56b2-4dd3-8bfa-95b3997541c6'],
+  },
 ];
 
 vi.mock('../../checkout/CouponPickerModal', () => ({
@@ -421,6 +431,16 @@ describe('coupons', () => {
     expect(doubles.toast).toHaveBeenCalledWith('Coupon SAVE50 removed — add ₹80 more');
     expect(rail().getByRole('button', { name: 'Coupons' })).toBeInTheDocument();
     expect(payButton()).toHaveTextContent('Pay ₹231');
+  });
+
+  it('takes off no more than the lines a coupon applies to, as soon as it is applied', async () => {
+    await renderScreen({ options: { defaultCategory: 'all', tapToAddItem: true } });
+    for (let tap = 0; tap < 3; tap += 1) fireEvent.click(tile('Thatte Idli'));
+    fireEvent.click(tile('Medu Vada'));
+    // ₹ 200 off the one vada of ₹ 95 is ₹ 95: the idlis are not its lines.
+    await applyCoupon('VADA200');
+    expect(payButton()).toHaveTextContent('You saved ₹95');
+    expect(payButton()).toHaveTextContent('Pay ₹347');
   });
 
   it("reprices a percentage coupon on the member's amount as the cart changes", async () => {

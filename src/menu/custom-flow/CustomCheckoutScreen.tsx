@@ -260,15 +260,21 @@ export function CustomCheckoutScreen({
   );
   const afterMember = totals.afterMember;
 
-  // Every change of the cart or of the member discount tests the applied coupons again.
+  // Every change of the cart, of the member discount or of the coupons tests the applied coupons again:
+  // a coupon just applied is held to the lines it applies to at once. A coupon chosen before anything is
+  // in the cart waits for the cart.
+  const recheckedCart = useRef(cart);
   useEffect(() => {
     const current = couponsRef.current;
+    const cartChanged = recheckedCart.current !== cart;
+    recheckedCart.current = cart;
     if (current.length === 0) return;
+    if (cart.length === 0 && !cartChanged) return;
     const check = recheckAppliedCoupons(cart, afterMember, current);
     if (!check.changed) return;
     commitCoupons(check.coupons);
     for (const dropped of check.dropped) toast(couponRemovedMessage(dropped));
-  }, [cart, afterMember, commitCoupons]);
+  }, [cart, afterMember, appliedCoupons, commitCoupons]);
 
   const applyCoupon = useCallback(
     (coupon: AppliedCoupon) => {
