@@ -784,6 +784,8 @@ describe('KioskMainScreen: idle timeout', () => {
     expect(onIdle).toHaveBeenCalledTimes(1);
     fireEvent.touchStart(document.body);
     fireEvent.click(screen.getByRole('button', { name: 'Dine In' }));
+    // The idle clear emptied the cart, and an empty cart opens no checkout.
+    fireEvent.click(cardNamed('Medu Vada'));
     fireEvent.click(cartButton());
     fireEvent.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
     await screen.findByRole('button', { name: 'Back from checkout' });
