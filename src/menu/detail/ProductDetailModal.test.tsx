@@ -242,10 +242,18 @@ describe('ProductDetailModal with the demo menu', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
-  it('a recommendation whose row cannot be read adds nothing and leaves the modal open', async () => {
+  it.each([
+    ['cannot be read', 'missing', () => {}],
+    [
+      'is taken off the menu',
+      MASALA_DOSA,
+      () => backendClient.from('products').update({ is_active: false }).eq('id', MASALA_DOSA),
+    ],
+  ])('a recommendation whose row %s adds nothing and leaves the modal open', async (_case, id, prepare) => {
+    await prepare();
     const user = userEvent.setup();
     const { onAddToCart, onClose } = renderFull(demoProduct('Thatte Idli'));
-    await user.click(screen.getByRole('button', { name: 'Recommend missing' }));
+    await user.click(screen.getByRole('button', { name: `Recommend ${id}` }));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(onAddToCart).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();

@@ -179,7 +179,7 @@ export function AddonGroupList(props: {
   );
 }
 
-/** Reads the products row of a recommended product; none when it cannot be read. */
+/** Reads the products row of a recommended product; none when it cannot be read or is off the menu. */
 export async function readRecommendedProduct(productId: string): Promise<Product | null> {
   try {
     const { data, error } = await backendClient
@@ -187,7 +187,8 @@ export async function readRecommendedProduct(productId: string): Promise<Product
       .select('*')
       .eq('id', productId)
       .single();
-    if (error || !data) return null;
+    // A product taken off the menu is read as any other row here, so its state is checked before it is offered.
+    if (error || !data || data.is_active === false) return null;
     return toMenuProduct(data, new Set());
   } catch {
     return null;
