@@ -3,7 +3,6 @@
 // The cart belongs to the main screen; the applied coupons live here and are tested again on every change
 // of the cart or of the member discount.
 import {
-  Suspense,
   useCallback,
   useEffect,
   useId,
@@ -53,7 +52,16 @@ import { CuratedForYouSection } from './CuratedPicks';
 import { CustomCheckoutCartBar } from './CustomCheckoutCartBar';
 import { ComboTile, CustomProductCard, FavouriteProductCard } from './CustomProductTiles';
 import { useCuratedForYou, useMemberRecommendations } from './curatedPicks';
-import { LazyCouponPickerModal, LazyDirectCheckout, LazyReeloCouponPickerModal } from './customCheckoutLazy';
+import {
+  couponPickerLoader,
+  directCheckoutLoader,
+  LazyCouponPickerModal,
+  LazyDirectCheckout,
+  LazyReeloCouponPickerModal,
+  reeloCouponPickerLoader,
+} from './customCheckoutLazy';
+import { ScreenBoundary } from '../../lib/boundaries';
+import { LazyPart } from '../../lib/lazyScreen';
 import {
   CATEGORY_ALL,
   CATEGORY_COMBOS,
@@ -180,6 +188,7 @@ export function CustomCheckoutScreen({
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [couponsOpen, setCouponsOpen] = useState(false);
+  const closeCoupons = () => setCouponsOpen(false);
   const [appliedCoupons, setAppliedCoupons] = useState<AppliedCoupon[]>(NO_COUPONS);
 
   // The latest cart and coupons, so that quick successive taps each build on the one before.
@@ -344,17 +353,22 @@ export function CustomCheckoutScreen({
       },
       onCancel: () => setCheckoutOpen(false),
     };
+    // Like the main screen's lazy classic checkout; this one opens the direct checkout.
+    const closeCheckout = () => setCheckoutOpen(false);
     return (
-      <Suspense
-        // Like the main screen's lazy classic checkout; this one opens the direct checkout.
-        fallback={
-          <main className="cc-loading cc-loading--screen" role="status">
-            Loading checkout…
-          </main>
-        }
-      >
-        <LazyDirectCheckout {...request} onIdlePolicyChange={onIdlePolicyChange} />
-      </Suspense>
+      <ScreenBoundary name="direct checkout" onBack={closeCheckout}>
+        <LazyPart
+          loader={directCheckoutLoader}
+          loading={
+            <main className="cc-loading cc-loading--screen" role="status">
+              Loading checkout…
+            </main>
+          }
+          onBack={closeCheckout}
+        >
+          <LazyDirectCheckout {...request} onIdlePolicyChange={onIdlePolicyChange} />
+        </LazyPart>
+      </ScreenBoundary>
     );
   }
 
@@ -616,45 +630,50 @@ export function CustomCheckoutScreen({
       )}
 
       {couponsOpen && (
-        <Suspense
-          fallback={
-            <div className="modal-backdrop cc-backdrop">
-              <p className="cc-loading" role="status">
-                Loading coupons…
-              </p>
-            </div>
-          }
-        >
-          {loyaltyMode === 'reelo' ? (
-            <LazyReeloCouponPickerModal
-              subtotal={afterMember}
-              locationId={locationId}
-              customerPhone={member?.phoneNumber ?? null}
-              directRedemption={flow.directReeloRedemption === true}
-              appliedCoupons={appliedCoupons}
-              onApply={applyCoupon}
-              onRemove={removeCoupon}
-              onClose={() => setCouponsOpen(false)}
-            />
-          ) : (
-            <LazyCouponPickerModal
-              cart={cart}
-              subtotal={afterMember}
-              locationId={locationId}
-              customerId={memberCustomerId}
-              appliedCoupons={appliedCoupons}
-              allProducts={products}
-              onApply={applyCoupon}
-              onRemove={removeCoupon}
-              onClose={() => setCouponsOpen(false)}
-              onAddProduct={(product) => {
-                setCouponsOpen(false);
-                selectCustomProduct(product);
-              }}
-              SuggestionStrip={FeaturedRecommendations}
-            />
-          )}
-        </Suspense>
+        <ScreenBoundary name="coupons sheet" overlay onBack={closeCoupons}>
+          <LazyPart
+            loader={loyaltyMode === 'reelo' ? reeloCouponPickerLoader : couponPickerLoader}
+            loading={
+              <div className="modal-backdrop cc-backdrop">
+                <p className="cc-loading" role="status">
+                  Loading coupons…
+                </p>
+              </div>
+            }
+            overlay
+            onBack={closeCoupons}
+          >
+            {loyaltyMode === 'reelo' ? (
+              <LazyReeloCouponPickerModal
+                subtotal={afterMember}
+                locationId={locationId}
+                customerPhone={member?.phoneNumber ?? null}
+                directRedemption={flow.directReeloRedemption === true}
+                appliedCoupons={appliedCoupons}
+                onApply={applyCoupon}
+                onRemove={removeCoupon}
+                onClose={() => setCouponsOpen(false)}
+              />
+            ) : (
+              <LazyCouponPickerModal
+                cart={cart}
+                subtotal={afterMember}
+                locationId={locationId}
+                customerId={memberCustomerId}
+                appliedCoupons={appliedCoupons}
+                allProducts={products}
+                onApply={applyCoupon}
+                onRemove={removeCoupon}
+                onClose={() => setCouponsOpen(false)}
+                onAddProduct={(product) => {
+                  setCouponsOpen(false);
+                  selectCustomProduct(product);
+                }}
+                SuggestionStrip={FeaturedRecommendations}
+              />
+            )}
+          </LazyPart>
+        </ScreenBoundary>
       )}
     </div>
   );

@@ -1,0 +1,86 @@
+// Screens drawn from a later script: at once when the script is there, else, in place of the screen, a
+// loading state that turns into a short notice once a fetch has failed (or the kiosk is offline), with a
+// way back. The screen opens by itself once its script arrives; the state above it (cart, order type,
+// member) is not touched on the way.
+import {
+  createElement,
+  lazy,
+  Suspense,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import type { ScriptLoader } from './scriptLoader';
+
+export const SCRIPT_WAIT_NOTICE = 'This screen will open as soon as the connection is back';
+
+function subscribeOnline(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  window.addEventListener('offline', listener);
+  return () => {
+    window.removeEventListener('online', listener);
+    window.removeEventListener('offline', listener);
+  };
+}
+
+export interface ScriptWaitProps {
+  loader: Pick<ScriptLoader<unknown>, 'state' | 'subscribe'>;
+  /** Shown while the first fetch runs with the connection up. */
+  loading: ReactNode;
+  /** The way back from the notice; none for a part that is no screen of its own. */
+  onBack?: () => void;
+  backLabel?: string;
+  /** Drawn as a layer over the screen below (a modal's place), rather than in its place. */
+  overlay?: boolean;
+}
+
+/** The loading state, or the notice once the script is late for want of a connection. */
+export function ScriptWait({ loader, loading, onBack, backLabel = 'Go back', overlay }: ScriptWaitProps) {
+  const state = useSyncExternalStore(loader.subscribe, loader.state, loader.state);
+  const online = useSyncExternalStore(
+    subscribeOnline,
+    () => navigator.onLine !== false,
+    () => true,
+  );
+  if (state !== 'waiting' && online) return <>{loading}</>;
+  return (
+    <main className={overlay ? 'script-wait script-wait-overlay' : 'script-wait'} role="status">
+      <p className="script-wait-text">{SCRIPT_WAIT_NOTICE}</p>
+      {onBack && (
+        <button type="button" className="script-wait-back" onClick={onBack}>
+          {backLabel}
+        </button>
+      )}
+    </main>
+  );
+}
+
+/**
+ * A component drawn from the loader's module: the module's component at once when it has arrived, else a
+ * lazy one that suspends until it does (its promise never rejects, so it cannot keep a failure).
+ */
+export function lazyFromLoader<M, P extends object>(
+  loader: ScriptLoader<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  const Lazy = lazy(() => loader.load().then((module) => ({ default: pick(module) })));
+  function FromLoader(props: P) {
+    const module = loader.loaded();
+    return createElement((module ? pick(module) : Lazy) as ComponentType<P>, props);
+  }
+  return FromLoader;
+}
+
+export interface LazyPartProps {
+  loader: ScriptLoader<unknown>;
+  loading: ReactNode;
+  onBack?: () => void;
+  backLabel?: string;
+  overlay?: boolean;
+  children: ReactNode;
+}
+
+/** A Suspense whose fallback is the loading state or the notice of the part's loader. */
+export function LazyPart({ loader, children, ...wait }: LazyPartProps) {
+  return <Suspense fallback={<ScriptWait loader={loader} {...wait} />}>{children}</Suspense>;
+}
