@@ -2,34 +2,7 @@
 // not read, say) is left out of the screen and logged; a screen that throws shows a short notice with
 // "Try again" and a way back. Whatever lives above them (the cart, the order type, the member session,
 // a payment under way) is untouched.
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-
-interface BoundaryState {
-  error: unknown;
-}
-
-export interface WidgetBoundaryProps {
-  /** Named in the log. */
-  name: string;
-  children: ReactNode;
-}
-
-/** Draws nothing in place of a widget that threw. */
-export class WidgetBoundary extends Component<WidgetBoundaryProps, BoundaryState> {
-  state: BoundaryState = { error: null };
-
-  static getDerivedStateFromError(error: unknown): BoundaryState {
-    return { error: error ?? new Error('unknown error') };
-  }
-
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(`[Kiosk] The ${this.props.name} failed and is left out:`, error, info.componentStack);
-  }
-
-  render(): ReactNode {
-    return this.state.error ? null : this.props.children;
-  }
-}
+import { Component, type ReactNode } from 'react';
 
 export const SCREEN_FAILED_TITLE = 'This screen could not be shown';
 
@@ -41,31 +14,39 @@ export interface ScreenBoundaryProps {
   backLabel?: string;
   /** Drawn as a layer over the screen below (a modal), rather than in its place. */
   overlay?: boolean;
+  /** A widget: left out when it throws, with no notice. */
+  widget?: boolean;
   children: ReactNode;
 }
 
-/** A screen that threw: "Try again" draws it anew; the way back leaves it. */
-export class ScreenBoundary extends Component<ScreenBoundaryProps, BoundaryState> {
-  state: BoundaryState = { error: null };
+/** A screen that threw: "Try again" draws it anew; the way back leaves it. A widget is left out. */
+export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boolean }> {
+  state = { failed: false };
 
-  static getDerivedStateFromError(error: unknown): BoundaryState {
-    return { error: error ?? new Error('unknown error') };
+  static getDerivedStateFromError() {
+    return { failed: true };
   }
 
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(`[Kiosk] The ${this.props.name} failed:`, error, info.componentStack);
+  componentDidCatch(error: unknown): void {
+    console.error(
+      `[Kiosk] The ${this.props.name} failed${this.props.widget ? ' and is left out' : ''}:`,
+      error,
+    );
   }
-
-  private readonly retry = () => this.setState({ error: null });
 
   render(): ReactNode {
-    if (!this.state.error) return this.props.children;
-    const { onBack, backLabel = 'Go back', overlay } = this.props;
+    const { onBack, backLabel = 'Go back', overlay, widget, children } = this.props;
+    if (!this.state.failed) return children;
+    if (widget) return null;
     return (
       <main className={overlay ? 'script-wait script-wait-overlay' : 'script-wait'} role="alert">
         <p className="script-wait-text">{SCREEN_FAILED_TITLE}</p>
         <div className="script-wait-actions">
-          <button type="button" className="script-wait-retry" onClick={this.retry}>
+          <button
+            type="button"
+            className="script-wait-retry"
+            onClick={() => this.setState({ failed: false })}
+          >
             Try again
           </button>
           {onBack && (
@@ -77,4 +58,13 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, BoundaryState
       </main>
     );
   }
+}
+
+/** Draws nothing in place of a widget that threw. */
+export function WidgetBoundary({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <ScreenBoundary name={name} widget>
+      {children}
+    </ScreenBoundary>
+  );
 }

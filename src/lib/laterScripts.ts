@@ -1,18 +1,14 @@
 // Every script a customer or staff member can reach after the first screen registers its loader here.
 // Once the first screen has been painted, all of them are fetched (each retrying on its own until it has
 // arrived); a loader registered later (one that comes with a script fetched this way) is fetched at once.
-import { createScriptLoader, type ScriptLoader, type ScriptLoaderEnvironment } from './scriptLoader';
+import { createScriptLoader, type ScriptLoader } from './scriptLoader';
 
 const registered = new Set<ScriptLoader<unknown>>();
 let fetching = false;
 
 /** A loader for one later script, fetched with the others once the first screen has been painted. */
-export function laterScript<T>(
-  name: string,
-  importer: () => Promise<T>,
-  environment?: Partial<ScriptLoaderEnvironment>,
-): ScriptLoader<T> {
-  const loader = createScriptLoader(name, importer, environment);
+export function laterScript<T>(name: string, importer: () => Promise<T>): ScriptLoader<T> {
+  const loader = createScriptLoader(name, importer);
   registered.add(loader);
   if (fetching) void loader.load();
   return loader;
@@ -22,9 +18,4 @@ export function laterScript<T>(
 export function fetchLaterScripts(): void {
   fetching = true;
   for (const loader of registered) void loader.load();
-}
-
-/** Whether every registered script has arrived. */
-export function laterScriptsLoaded(): boolean {
-  return [...registered].every((loader) => loader.state() === 'loaded');
 }

@@ -1,5 +1,5 @@
 // Screens drawn from a later script: at once when the script is there, else, in place of the screen, a
-// loading state that turns into a short notice once a fetch has failed (or the kiosk is offline), with a
+// loading state that turns into a short notice once a fetch has failed, with a
 // way back. The screen opens by itself once its script arrives; the state above it (cart, order type,
 // member) is not touched on the way.
 import {
@@ -14,15 +14,6 @@ import type { ScriptLoader } from './scriptLoader';
 
 export const SCRIPT_WAIT_NOTICE = 'This screen will open as soon as the connection is back';
 
-function subscribeOnline(listener: () => void): () => void {
-  window.addEventListener('online', listener);
-  window.addEventListener('offline', listener);
-  return () => {
-    window.removeEventListener('online', listener);
-    window.removeEventListener('offline', listener);
-  };
-}
-
 export interface ScriptWaitProps {
   loader: Pick<ScriptLoader<unknown>, 'state' | 'subscribe'>;
   /** Shown while the first fetch runs with the connection up. */
@@ -34,15 +25,10 @@ export interface ScriptWaitProps {
   overlay?: boolean;
 }
 
-/** The loading state, or the notice once the script is late for want of a connection. */
+/** The loading state, or the notice once a fetch of the script has failed. */
 export function ScriptWait({ loader, loading, onBack, backLabel = 'Go back', overlay }: ScriptWaitProps) {
   const state = useSyncExternalStore(loader.subscribe, loader.state, loader.state);
-  const online = useSyncExternalStore(
-    subscribeOnline,
-    () => navigator.onLine !== false,
-    () => true,
-  );
-  if (state !== 'waiting' && online) return <>{loading}</>;
+  if (state !== 'waiting') return <>{loading}</>;
   return (
     <main className={overlay ? 'script-wait script-wait-overlay' : 'script-wait'} role="status">
       <p className="script-wait-text">{SCRIPT_WAIT_NOTICE}</p>

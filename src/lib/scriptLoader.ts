@@ -19,7 +19,7 @@ export function retryDelayMs(failures: number): number {
 /** The address of the script whose fetch failed, as the browser names it in the error; none when unnamed. */
 export function failedScriptUrl(error: unknown): string | null {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  const match = /(?:https?|file|app|capacitor):\/\/\S+?\.m?js(?:\?\S*)?(?=$|\s|'|")/.exec(message);
+  const match = /\w+:\/\/[^\s'"]+?\.js(?:\?[^\s'"]*)?(?=$|[\s'"])/.exec(message);
   return match ? match[0] : null;
 }
 
@@ -43,36 +43,11 @@ export interface ScriptLoader<T> {
   subscribe(listener: () => void): () => void;
 }
 
-export interface ScriptLoaderEnvironment {
-  /** Fires 'online' when the connection returns. */
-  connection: EventTarget;
-  isOnline: () => boolean;
-  setTimer: (run: () => void, ms: number) => unknown;
-  clearTimer: (timer: unknown) => void;
-  /** Imports a script by its address (the retry of a failed one). */
-  importUrl: (url: string) => Promise<unknown>;
-  warn: (message: string, error: unknown) => void;
-}
-
-const browserEnvironment = (): ScriptLoaderEnvironment => ({
-  connection: typeof window === 'undefined' ? new EventTarget() : window,
-  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
-  setTimer: (run, ms) => setTimeout(run, ms),
-  clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-  importUrl: (url) => import(/* @vite-ignore */ url),
-  warn: (message, error) => console.warn(message, error),
-});
-
 /**
- * A loader of one script. `name` is for the log. `retryImport`, when given, replaces the fresh import of
- * the failed script's address on a retry (tests, and scripts the browser does not name in its error).
+ * A loader of one script; `importer` is one plain `import()` of it (a retry imports the failed address
+ * afresh, which gives that module). `name` is for the log.
  */
-export function createScriptLoader<T>(
-  name: string,
-  importer: () => Promise<T>,
-  environment: Partial<ScriptLoaderEnvironment> = {},
-): ScriptLoader<T> {
-  const env = { ...browserEnvironment(), ...environment };
+export function createScriptLoader<T>(name: string, importer: () => Promise<T>): ScriptLoader<T> {
   let module: T | null = null;
   let current: LoaderState = 'idle';
   let pending: Promise<T> | null = null;
@@ -81,19 +56,31 @@ export function createScriptLoader<T>(
   const listeners = new Set<() => void>();
 
   const setState = (next: LoaderState) => {
-    if (next === current) return;
     current = next;
-    for (const listener of [...listeners]) listener();
+    listeners.forEach((listener) => listener());
   };
 
-  const attempt = (): Promise<T> => {
-    if (failedUrl === null) return importer();
-    return env.importUrl(retryUrl(failedUrl, failures)) as Promise<T>;
+  // The next try: after the backoff, or at once when the connection returns, whichever is first.
+  const retry = (resolve: (value: T) => void, ms: number) => {
+    const again = () => {
+      window.removeEventListener('online', again);
+      clearTimeout(timer);
+      run(resolve);
+    };
+    const timer = setTimeout(again, ms);
+    window.addEventListener('online', again);
   };
 
   const run = (resolve: (value: T) => void) => {
+    // A fetch the browser knows cannot go through is not tried: the browser would keep its failure for the
+    // address, and for every script that this one imports in turn.
+    if (navigator.onLine === false) {
+      setState('waiting');
+      retry(resolve, RETRY_CAP_MS);
+      return;
+    }
     setState('loading');
-    attempt().then(
+    (failedUrl ? (import(/* @vite-ignore */ retryUrl(failedUrl, failures)) as Promise<T>) : importer()).then(
       (value) => {
         module = value;
         setState('loaded');
@@ -102,27 +89,15 @@ export function createScriptLoader<T>(
       (error: unknown) => {
         failures += 1;
         failedUrl = failedScriptUrl(error) ?? failedUrl;
-        env.warn(`[Kiosk] The script "${name}" did not load (try ${failures}); trying again`, error);
+        console.warn(`[Kiosk] The script "${name}" did not load (try ${failures}); trying again`, error);
         setState('waiting');
-        // The next try: after the backoff, or at once when the connection returns, whichever is first.
-        // While the browser knows it is offline, only the connection's return (or the capped wait) tries.
-        const again = () => {
-          env.connection.removeEventListener('online', again);
-          env.clearTimer(timer);
-          run(resolve);
-        };
-        const timer = env.setTimer(again, env.isOnline() ? retryDelayMs(failures) : RETRY_CAP_MS);
-        env.connection.addEventListener('online', again);
+        retry(resolve, retryDelayMs(failures));
       },
     );
   };
 
   return {
-    load() {
-      if (module !== null) return Promise.resolve(module);
-      pending ??= new Promise<T>((resolve) => run(resolve));
-      return pending;
-    },
+    load: () => (module ? Promise.resolve(module) : (pending ??= new Promise<T>(run))),
     loaded: () => module,
     state: () => current,
     subscribe(listener) {

@@ -6,6 +6,7 @@ import './styles.css';
 import { demoDatabase } from '../backend/client';
 import { whenDemoScriptsArrivedOrLate } from '../backend/demoScriptsLoader';
 import { PlatformAPI } from '../printing/PlatformAPI';
+import { autoPrintServiceLoader } from '../printing/loadAutoPrintService';
 import { backendAnonKey, backendBaseUrl } from '../lib/config';
 import { whenFirstScreenShown } from '../lib/firstScreen';
 import { fetchLaterScripts } from '../lib/laterScripts';
@@ -28,10 +29,7 @@ whenFirstScreenShown(fetchLaterScripts);
 // The auto-print service takes the host kind once the first screen shows (no order can finish before);
 // its receipt layouts stay out of the first screen's script.
 whenFirstScreenShown(
-  () =>
-    void import('../printing/AutoPrintService').then(({ AutoPrintService }) =>
-      AutoPrintService.getInstance(),
-    ),
+  () => void autoPrintServiceLoader.load().then(({ AutoPrintService }) => AutoPrintService.getInstance()),
 );
 
 /**
