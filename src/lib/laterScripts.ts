@@ -2,6 +2,7 @@
 // Once the first screen has been painted, all of them are fetched (each retrying on its own until it has
 // arrived); a loader registered later (one that comes with a script fetched this way) is fetched at once.
 import { createScriptLoader, type ScriptLoader } from './scriptLoader';
+import { startScriptWorker } from './scriptWorker';
 
 const registered = new Set<ScriptLoader<unknown>>();
 let fetching = false;
@@ -14,8 +15,13 @@ export function laterScript<T>(name: string, importer: () => Promise<T>): Script
   return loader;
 }
 
-/** Starts fetching every registered script, and every one registered from now on. */
+/**
+ * Starts fetching every registered script, and every one registered from now on: once the script fetch
+ * worker serves the page (see scriptWorker.ts), so that a fetch cut short is held rather than failed.
+ */
 export function fetchLaterScripts(): void {
-  fetching = true;
-  for (const loader of registered) void loader.load();
+  void startScriptWorker().then(() => {
+    fetching = true;
+    for (const loader of registered) void loader.load();
+  });
 }

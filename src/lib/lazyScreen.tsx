@@ -6,6 +6,8 @@ import {
   createElement,
   lazy,
   Suspense,
+  useEffect,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
@@ -13,6 +15,8 @@ import {
 import type { ScriptLoader } from './scriptLoader';
 
 export const SCRIPT_WAIT_NOTICE = 'This screen will open as soon as the connection is back';
+/** A script still loading after this long is late: the notice shows. */
+const SCRIPT_LATE_MS = 3000;
 
 export interface ScriptWaitProps {
   loader: Pick<ScriptLoader<unknown>, 'state' | 'subscribe'>;
@@ -25,10 +29,26 @@ export interface ScriptWaitProps {
   overlay?: boolean;
 }
 
-/** The loading state, or the notice once a fetch of the script has failed. */
+/** The loading state, or the notice once a fetch of the script has failed (or is late, or offline). */
 export function ScriptWait({ loader, loading, onBack, backLabel = 'Go back', overlay }: ScriptWaitProps) {
   const state = useSyncExternalStore(loader.subscribe, loader.state, loader.state);
-  if (state !== 'waiting') return <>{loading}</>;
+  // Offline, or still loading after a while (the script fetch worker holds a fetch until it goes through),
+  // the notice shows too.
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const again = () => redraw((count) => count + 1);
+    const timer = setTimeout(again, SCRIPT_LATE_MS);
+    window.addEventListener('online', again);
+    window.addEventListener('offline', again);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', again);
+      window.removeEventListener('offline', again);
+    };
+  }, []);
+  const [shownAt] = useState(Date.now);
+  const late = Date.now() - shownAt >= SCRIPT_LATE_MS || navigator.onLine === false;
+  if (state !== 'waiting' && !late) return <>{loading}</>;
   return (
     <main className={overlay ? 'script-wait script-wait-overlay' : 'script-wait'} role="status">
       <p className="script-wait-text">{SCRIPT_WAIT_NOTICE}</p>
@@ -51,8 +71,11 @@ export function lazyFromLoader<M, P extends object>(
 ): ComponentType<P> {
   const Lazy = lazy(() => loader.load().then((module) => ({ default: pick(module) })));
   function FromLoader(props: P) {
+    // Chosen once for each drawn screen: switching from the lazy one to the module's own later would
+    // draw the screen anew and lose its state.
+    const [direct] = useState(() => loader.loaded() !== null);
     const module = loader.loaded();
-    return createElement((module ? pick(module) : Lazy) as ComponentType<P>, props);
+    return createElement((direct && module ? pick(module) : Lazy) as ComponentType<P>, props);
   }
   return FromLoader;
 }
