@@ -2,7 +2,6 @@
 // Once the first screen has been painted, all of them are fetched (each retrying on its own until it has
 // arrived); a loader registered later (one that comes with a script fetched this way) is fetched at once.
 import { createScriptLoader, type ScriptLoader } from './scriptLoader';
-import { startScriptWorker } from './scriptWorker';
 
 const registered = new Set<ScriptLoader<unknown>>();
 let fetching = false;
@@ -20,8 +19,14 @@ export function laterScript<T>(name: string, importer: () => Promise<T>): Script
  * worker serves the page (see scriptWorker.ts), so that a fetch cut short is held rather than failed.
  */
 export function fetchLaterScripts(): void {
-  void startScriptWorker().then(() => {
-    fetching = true;
-    for (const loader of registered) void loader.load();
-  });
+  // The worker's registration is a script of its own too; should it not arrive, the fetches go ahead.
+  void import('./scriptWorker')
+    .then(
+      ({ startScriptWorker }) => startScriptWorker(),
+      () => undefined,
+    )
+    .then(() => {
+      fetching = true;
+      for (const loader of registered) void loader.load();
+    });
 }

@@ -2,18 +2,18 @@
 // stays small. Once the first screen has been painted they are fetched ahead of that first use (with every
 // other later script, see laterScripts.ts): a kiosk that loses its connection keeps taking orders (stored
 // offline), and a screen it could no longer fetch would stop it. Each loader retries until its script has
-// arrived; a screen reached before then shows the wait notice in its place and opens by itself.
+// arrived; a screen reached before then shows the wait notice in its place and opens by itself. The custom
+// flow's own later screens (its direct checkout, the coupon sheets) come with its screen's script, and are
+// fetched as soon as it has arrived (custom-flow/customCheckoutLazy.ts).
 import type { ComponentType } from 'react';
 import type { FullScreenCartProps } from '../cart/FullScreenCart';
 import { lazyFromLoader } from '../lib/lazyScreen';
 import { laterScript } from '../lib/laterScripts';
-import { directCheckoutLoader } from './custom-flow/customCheckoutLazy';
 import { idleScreensLoader } from './idle/loadIdleScreens';
 
 export const screenLoaders = {
   fullScreenCart: laterScript('FullScreenCart', () => import('../cart/FullScreenCart')),
   checkout: laterScript('Checkout', () => import('../checkout/Checkout')),
-  directCheckout: directCheckoutLoader,
   welcomeScreen: laterScript('WelcomeScreen', () => import('../loyalty/WelcomeScreen')),
   customCheckoutScreen: laterScript(
     'CustomCheckoutScreen',
@@ -29,7 +29,6 @@ export const screenLoaders = {
 export const ORDERING_SCREEN_LOADERS = {
   fullScreenCart: () => screenLoaders.fullScreenCart.load(),
   checkout: () => screenLoaders.checkout.load(),
-  directCheckout: () => screenLoaders.directCheckout.load(),
   welcomeScreen: () => screenLoaders.welcomeScreen.load(),
   customCheckoutScreen: () => screenLoaders.customCheckoutScreen.load(),
   productDetailModal: () => screenLoaders.productDetailModal.load(),
