@@ -12,6 +12,8 @@ export interface ScreenBoundaryProps {
   /** The way back (to the menu, the cart, ...); none hides the button. */
   onBack?: () => void;
   backLabel?: string;
+  /** Asked when the notice is drawn: no way back while it answers false (a payment under way, say). */
+  canGoBack?: () => boolean;
   /** Drawn as a layer over the screen below (a modal), rather than in its place. */
   overlay?: boolean;
   /** A widget: left out when it throws, with no notice. */
@@ -35,7 +37,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boo
   }
 
   render(): ReactNode {
-    const { onBack, backLabel = 'Go back', overlay, widget, children } = this.props;
+    const { onBack, backLabel = 'Go back', canGoBack, overlay, widget, children } = this.props;
     if (!this.state.failed) return children;
     if (widget) return null;
     return (
@@ -49,7 +51,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boo
           >
             Try again
           </button>
-          {onBack && (
+          {onBack && canGoBack?.() !== false && (
             <button type="button" className="script-wait-back" onClick={onBack}>
               {backLabel}
             </button>

@@ -18,6 +18,8 @@ import {
 } from '../cart/cartRules';
 import type { AppliedCoupon, CartItem, OrderType, SelectedAddon } from '../cart/types';
 import { IDLE_CLEAR, type CheckoutIdlePolicy } from '../checkout/checkoutIdle';
+import type { CheckoutKeeper } from '../checkout/checkoutKeeper';
+import type { CheckoutSession } from '../checkout/checkoutSession';
 import { cartCheckoutDetails, type CheckoutRequestWithExtras } from '../cart/cartCheckout';
 import { couponRemovedMessage, recheckAppliedCoupons } from '../cart/couponRecheck';
 import { NO_TIP, type TipChoice } from '../cart/tip';
@@ -108,6 +110,12 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
   const [orderType, setOrderType] = useState<OrderType | null>(null);
   const [cartOpen, setCartOpen] = useState(false);
   const [checkoutOpen, setCheckoutOpen] = useState(false);
+  // Each opening of the checkout keeps its session here, above the checkout screen's boundary.
+  const [checkoutKeeper, setCheckoutKeeper] = useState<CheckoutKeeper<CheckoutSession>>({});
+  const openCheckout = useCallback(() => {
+    setCheckoutKeeper({});
+    setCheckoutOpen(true);
+  }, []);
   // An open checkout (classic, or the custom flow's direct checkout drawn inside its own screen) reports
   // what the idle timeout may do: wait while a payment or an order creation runs, or let it move on.
   const checkoutIdle = useRef<CheckoutIdlePolicy>(IDLE_CLEAR);
@@ -449,7 +457,12 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
       };
       const closeCheckout = () => setCheckoutOpen(false);
       return (
-        <ScreenBoundary name="checkout" onBack={closeCheckout}>
+        // Drawn anew, the checkout goes on with this opening's session; it is left only before a payment.
+        <ScreenBoundary
+          name="checkout"
+          onBack={closeCheckout}
+          canGoBack={() => (checkoutKeeper.session?.getState().step ?? 'payment') === 'payment'}
+        >
           <LazyPart
             loader={screenLoaders.checkout}
             loading={
@@ -459,7 +472,7 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
             }
             onBack={closeCheckout}
           >
-            <LazyCheckout {...request} onIdlePolicyChange={reportCheckoutIdle} />
+            <LazyCheckout {...request} onIdlePolicyChange={reportCheckoutIdle} keeper={checkoutKeeper} />
           </LazyPart>
         </ScreenBoundary>
       );
@@ -484,7 +497,7 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
                 onRemove={removeLine}
                 onAddToCart={addProduct}
                 onBack={closeCart}
-                onCheckout={() => setCheckoutOpen(true)}
+                onCheckout={openCheckout}
                 onApplyCoupon={commitCoupons}
                 onRemoveCoupon={(couponId) =>
                   commitCoupons(couponsRef.current.filter((coupon) => coupon.id !== couponId))
@@ -580,7 +593,7 @@ export function KioskMainScreen({ deviceConfig, onResetRequest }: KioskMainScree
               total={totals.total}
               onUpdateQuantity={updateQuantity}
               onRemove={removeLine}
-              onCheckout={() => setCheckoutOpen(true)}
+              onCheckout={openCheckout}
             />
           )}
         </>

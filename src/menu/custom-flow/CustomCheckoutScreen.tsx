@@ -41,7 +41,9 @@ import {
 } from '../../cart/customCartRules';
 import { couponRemovedMessage, recheckAppliedCoupons } from '../../cart/couponRecheck';
 import type { AppliedCoupon, CartItem, KioskConfig, OrderType, SelectedAddon } from '../../cart/types';
-import type { ReportIdlePolicy } from '../../checkout/checkoutIdle';
+import { directIdleRule, type ReportIdlePolicy } from '../../checkout/checkoutIdle';
+import type { CheckoutKeeper } from '../../checkout/checkoutKeeper';
+import type { DirectCheckoutSession, DirectCheckoutState } from '../../checkout/directCheckoutSession';
 import type { DirectCheckoutRequest } from '../../checkout/DirectCheckout';
 import type { Category, Combo, Product, SizeOption } from '../../lib/menuTypes';
 import { memberSavings } from '../../loyalty/loyaltyHelpers';
@@ -186,6 +188,16 @@ export function CustomCheckoutScreen({
   const [selectedProduct, setSelectedProduct] = useState<Product | null>(null);
   const [selectedCombo, setSelectedCombo] = useState<Combo | null>(null);
   const [checkoutOpen, setCheckoutOpen] = useState(false);
+  // Each opening of the direct checkout keeps its session here, above the checkout screen's boundary; it
+  // ends when the checkout closes (or a new one opens, or this screen goes).
+  const [directKeeper, setDirectKeeper] = useState<
+    CheckoutKeeper<DirectCheckoutSession, DirectCheckoutState>
+  >({});
+  useEffect(() => () => directKeeper.session?.dispose(), [directKeeper]);
+  const closeCheckout = () => {
+    directKeeper.session?.dispose();
+    setCheckoutOpen(false);
+  };
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [couponsOpen, setCouponsOpen] = useState(false);
   const closeCoupons = () => setCouponsOpen(false);
@@ -332,6 +344,7 @@ export function CustomCheckoutScreen({
     }
     setSelectedProduct(null);
     setSelectedCombo(null);
+    setDirectKeeper({});
     setCheckoutOpen(true);
   };
 
@@ -347,16 +360,23 @@ export function CustomCheckoutScreen({
       customerId: memberCustomerId ?? customerId ?? null,
       appliedCoupons,
       onComplete: () => {
-        setCheckoutOpen(false);
+        closeCheckout();
         commitCoupons(NO_COUPONS);
         onOrderComplete();
       },
-      onCancel: () => setCheckoutOpen(false),
+      onCancel: closeCheckout,
     };
-    // Like the main screen's lazy classic checkout; this one opens the direct checkout.
-    const closeCheckout = () => setCheckoutOpen(false);
+    // Like the main screen's lazy classic checkout; this one opens the direct checkout. Drawn anew after a
+    // failure, it goes on with this opening's session; it is left only while no payment is under way.
     return (
-      <ScreenBoundary name="direct checkout" onBack={closeCheckout}>
+      <ScreenBoundary
+        name="direct checkout"
+        onBack={closeCheckout}
+        canGoBack={() => {
+          const state = directKeeper.session?.getState();
+          return !state || (directIdleRule(state) !== 'hold' && state.step !== 'order_complete');
+        }}
+      >
         <LazyPart
           loader={directCheckoutLoader}
           loading={
@@ -366,7 +386,7 @@ export function CustomCheckoutScreen({
           }
           onBack={closeCheckout}
         >
-          <LazyDirectCheckout {...request} onIdlePolicyChange={onIdlePolicyChange} />
+          <LazyDirectCheckout {...request} onIdlePolicyChange={onIdlePolicyChange} keeper={directKeeper} />
         </LazyPart>
       </ScreenBoundary>
     );
