@@ -72,9 +72,15 @@ export function callDirectFunction(name: string, options: DirectCallOptions = {}
   const { url, init } = buildDirectCall(name, options);
   if (!routesToDemo()) return fetch(url, init);
   // The demo answers come with the demo backend's scripts (loaded as the program starts).
-  return demoScriptsLoader.load().then(({ handleDemoFunctionRequest }) =>
-    handleDemoFunctionRequest(name, init.body ? (JSON.parse(init.body) as Record<string, unknown>) : {}, url),
-  );
+  return demoScriptsLoader
+    .load()
+    .then(({ handleDemoFunctionRequest }) =>
+      handleDemoFunctionRequest(
+        name,
+        init.body ? (JSON.parse(init.body) as Record<string, unknown>) : {},
+        url,
+      ),
+    );
 }
 
 let demoRoutingOverride: boolean | null = null;
