@@ -18,7 +18,7 @@ function withDemoScripts<T>(work: (scripts: DemoScripts) => T | Promise<T>): T |
 
 /** A procedure or server function never rejects: a failure is an error answer. */
 function neverRejects<T>(call: () => Promise<QueryResult<T>>): Promise<QueryResult<T>> {
-  return call().catch((error: unknown) => {
+  return new Promise<QueryResult<T>>((resolve) => resolve(call())).catch((error: unknown) => {
     console.error('[demo] A demo call failed:', error);
     return {
       data: null,

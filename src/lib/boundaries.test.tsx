@@ -68,6 +68,20 @@ describe('boundaries', () => {
   });
 });
 
+it('offers no way back from a failed screen while its owner says a payment is under way', () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  function Paying(): never {
+    throw new Error('unreadable answer');
+  }
+  render(
+    <ScreenBoundary name="checkout" onBack={() => {}} canGoBack={() => false}>
+      <Paying />
+    </ScreenBoundary>,
+  );
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: 'Go back' })).not.toBeInTheDocument();
+});
+
 describe('a screen from a later script', () => {
   it('shows the notice with a way back while its script cannot be fetched, then opens by itself', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
