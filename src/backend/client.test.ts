@@ -165,3 +165,25 @@ describe('a demo backend whose datasets are still loading', () => {
     expect(data).toEqual([]);
   });
 });
+
+describe('demo procedures and server functions never reject', () => {
+  const failing: [string, Pick<DemoDatabase, 'whenSeeded'>][] = [
+    [
+      'the work throws at once',
+      {
+        whenSeeded: () => {
+          throw new Error('boom');
+        },
+      },
+    ],
+    ['the work fails later', { whenSeeded: () => Promise.reject(new Error('boom')) }],
+  ];
+
+  it.each(failing)('%s: an error answer', async (_case, db) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const client = createDemoClient(db as DemoDatabase);
+    const expected = { data: null, error: { message: 'boom', code: 'DEMO_CALL_FAILED' } };
+    await expect(client.rpc('get_kiosk_coupons', {})).resolves.toEqual(expected);
+    await expect(client.functions.invoke('kiosk-activate', { body: {} })).resolves.toEqual(expected);
+  });
+});

@@ -4,27 +4,27 @@ import { DemoDatabase } from './DemoDatabase';
 import { DemoQueryBuilder } from './DemoQueryBuilder';
 import type { BackendClient, QueryResult, Row } from './types';
 import { okResult } from './types';
+import { demoScriptsLoader, type DemoScripts } from './demoScriptsLoader';
 
 // The demo backend's datasets, procedures and server functions are one script of their own, fetched as the
-// program loads (so that it is there when the connection is not); a call waits for it as it waits for the
-// seed. A script that failed to arrive is fetched again by the next procedure or function call.
-type DemoScripts = typeof import('./demoScripts');
-let demoScripts: Promise<DemoScripts> | null = null;
-let loadedScripts: DemoScripts | null = null;
-function loadDemoScripts(): Promise<DemoScripts> {
-  demoScripts ??= import('./demoScripts').then(
-    (scripts) => (loadedScripts = scripts),
-    (error: unknown) => {
-      demoScripts = null;
-      throw error;
-    },
-  );
-  return demoScripts;
-}
+// program loads (demoScriptsLoader.ts); a call waits for it as it waits for the seed, and a fetch that
+// failed is tried again until the script has arrived.
 
 /** Runs the work with the demo scripts: at once when they have arrived, else when they do. */
 function withDemoScripts<T>(work: (scripts: DemoScripts) => T | Promise<T>): T | Promise<T> {
-  return loadedScripts ? work(loadedScripts) : loadDemoScripts().then(work);
+  const loaded = demoScriptsLoader.loaded();
+  return loaded ? work(loaded) : demoScriptsLoader.load().then(work);
+}
+
+/** A procedure or server function never rejects: a failure is an error answer. */
+function neverRejects<T>(call: () => Promise<QueryResult<T>>): Promise<QueryResult<T>> {
+  return new Promise<QueryResult<T>>((resolve) => resolve(call())).catch((error: unknown) => {
+    console.error('[demo] A demo call failed:', error);
+    return {
+      data: null,
+      error: { message: error instanceof Error ? error.message : String(error), code: 'DEMO_CALL_FAILED' },
+    };
+  });
 }
 
 export function createDemoClient(db: DemoDatabase): BackendClient {
@@ -32,15 +32,21 @@ export function createDemoClient(db: DemoDatabase): BackendClient {
     from: <R extends object = Row>(table: string) => new DemoQueryBuilder<R>(db, table),
 
     rpc: <T = unknown>(name: string, args?: Record<string, unknown>) =>
-      db.whenSeeded(() => withDemoScripts(({ demoRpc }) => demoRpc(db, name, args ?? {}))) as Promise<
-        QueryResult<T>
-      >,
+      neverRejects(
+        () =>
+          db.whenSeeded(() => withDemoScripts(({ demoRpc }) => demoRpc(db, name, args ?? {}))) as Promise<
+            QueryResult<T>
+          >,
+      ),
 
     functions: {
       invoke: <T = unknown>(name: string, options?: { body?: Record<string, unknown> }) =>
-        db.whenSeeded(() =>
-          withDemoScripts(({ demoInvokeFunction }) => demoInvokeFunction(db, name, options?.body ?? {})),
-        ) as Promise<QueryResult<T>>,
+        neverRejects(
+          () =>
+            db.whenSeeded(() =>
+              withDemoScripts(({ demoInvokeFunction }) => demoInvokeFunction(db, name, options?.body ?? {})),
+            ) as Promise<QueryResult<T>>,
+        ),
     },
 
     channel: (name: string) => new DemoChannel(db, name),
@@ -80,7 +86,7 @@ export function createDemoClient(db: DemoDatabase): BackendClient {
  * made before then wait for them.
  */
 export const demoDatabase = new DemoDatabase(
-  loadDemoScripts().then(({ getCurrentDemoDataset }) => getCurrentDemoDataset),
+  demoScriptsLoader.load().then(({ getCurrentDemoDataset }) => getCurrentDemoDataset),
 );
 
 export const backendClient: BackendClient = createDemoClient(demoDatabase);

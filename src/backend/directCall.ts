@@ -1,6 +1,7 @@
 // The one form of a server-function call made straight over HTTP (not through backendClient):
 // `<backendBaseUrl>/functions/v1/<name>`, authenticated with the anonymous key.
 import { backendAnonKey, backendBaseUrl, hostedBackendConfigured } from '../lib/config';
+import { demoScriptsLoader } from './demoScriptsLoader';
 
 export type DirectCallMethod = 'GET' | 'POST';
 
@@ -71,9 +72,15 @@ export function callDirectFunction(name: string, options: DirectCallOptions = {}
   const { url, init } = buildDirectCall(name, options);
   if (!routesToDemo()) return fetch(url, init);
   // The demo answers come with the demo backend's scripts (loaded as the program starts).
-  return import('./demoScripts').then(({ handleDemoFunctionRequest }) =>
-    handleDemoFunctionRequest(name, init.body ? (JSON.parse(init.body) as Record<string, unknown>) : {}, url),
-  );
+  return demoScriptsLoader
+    .load()
+    .then(({ handleDemoFunctionRequest }) =>
+      handleDemoFunctionRequest(
+        name,
+        init.body ? (JSON.parse(init.body) as Record<string, unknown>) : {},
+        url,
+      ),
+    );
 }
 
 let demoRoutingOverride: boolean | null = null;

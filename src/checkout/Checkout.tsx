@@ -6,6 +6,7 @@ import type { CheckoutRequestWithExtras } from '../cart/cartCheckout';
 import { cartUnitCount } from '../cart/cartRules';
 import { QuickRegistration } from '../loyalty/QuickRegistration';
 import { IDLE_CLEAR, IDLE_HOLD, classicIdleRule, type ReportIdlePolicy } from './checkoutIdle';
+import type { CheckoutKeeper } from './checkoutKeeper';
 import { CheckoutSession, type CheckoutDialog } from './checkoutSession';
 import { PaymentMethodSelection } from './PaymentMethodSelection';
 import { PaymentProcessor } from './PaymentProcessor';
@@ -17,6 +18,8 @@ import './checkout.css';
 export type CheckoutProps = CheckoutRequestWithExtras & {
   /** Told what the kiosk's idle timeout may do as the steps change; "clear" again when the screen goes. */
   onIdlePolicyChange?: ReportIdlePolicy;
+  /** Keeps the session of this opening above the screen, for a screen drawn anew after a failure. */
+  keeper?: CheckoutKeeper<CheckoutSession>;
 };
 
 function MessageDialog({ dialog, onClose }: { dialog: CheckoutDialog; onClose: () => void }) {
@@ -56,7 +59,9 @@ function CreatingOrderOverlay({ online }: { online: boolean }) {
 
 export function Checkout(props: CheckoutProps) {
   // The priced cart is taken as it stood when checkout opened; it cannot change under a payment.
-  const [session] = useState(() => new CheckoutSession(props));
+  const [session] = useState(() =>
+    props.keeper ? (props.keeper.session ??= new CheckoutSession(props)) : new CheckoutSession(props),
+  );
   const state = useSyncExternalStore(session.subscribe, session.getState);
   const { cart, kioskConfig, orderType } = props;
   const payable = session.payable();

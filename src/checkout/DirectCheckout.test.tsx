@@ -510,3 +510,53 @@ describe('what the direct checkout lets the idle timeout do', () => {
     expect(latest()).toEqual({ kind: 'hold' });
   });
 });
+
+describe('DirectCheckout drawn anew with its keeper (after a failure above it)', () => {
+  it('goes on with the same payment and key: no second QR, one order once the payment completes', async () => {
+    const { service, control } = controllableService();
+    const createOrder = vi.fn(async (_input: DirectOrderInput): Promise<DirectOrderOutcome> => ({
+      ok: true,
+      orderId: 'order-1',
+      orderNumber: '701',
+      linking: Promise.resolve(),
+    }));
+    const keeper = {};
+    const props = { keeper, deps: { service, isOnline: () => true, createOrder } };
+    const first = render(
+      <MemberSessionProvider>
+        <DirectCheckout {...baseProps()} {...props} />
+      </MemberSessionProvider>,
+    );
+    await advance(0);
+    expect(screen.getByRole('heading', { name: 'Scan to Pay' })).toBeInTheDocument();
+    first.unmount();
+
+    render(
+      <MemberSessionProvider>
+        <DirectCheckout {...baseProps()} {...props} />
+      </MemberSessionProvider>,
+    );
+    expect(screen.getByRole('heading', { name: 'Scan to Pay' })).toBeInTheDocument();
+    control.state = 'COMPLETED';
+    await advance(4000);
+    expect(screen.getByTestId('order-token')).toHaveTextContent('701');
+    expect(service.initPayment).toHaveBeenCalledTimes(1);
+    expect(createOrder).toHaveBeenCalledTimes(1);
+  });
+});
+
+function baseProps(): DirectCheckoutProps {
+  return {
+    cart: [productLine()],
+    subtotal: 240,
+    discount: 12,
+    tax: 11.4,
+    total: 239.4,
+    kioskConfig: demoKioskConfig(),
+    orderType: 'dine_in',
+    customerId: null,
+    appliedCoupons: [],
+    onComplete: vi.fn(),
+    onCancel: vi.fn(),
+  };
+}

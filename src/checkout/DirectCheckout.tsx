@@ -14,6 +14,7 @@ import {
   type DirectCheckoutDeps,
   type DirectCheckoutState,
 } from './directCheckoutSession';
+import type { CheckoutKeeper } from './checkoutKeeper';
 import { formatPaymentAmount } from './paymentMethods';
 import { PaymentQrCode } from './PaymentQrCode';
 import './directCheckout.css';
@@ -26,6 +27,11 @@ export type DirectCheckoutProps = DirectCheckoutRequest & {
   deps?: Partial<DirectCheckoutDeps>;
   /** Told what the kiosk's idle timeout may do as the steps change; "clear" again when the screen goes. */
   onIdlePolicyChange?: ReportIdlePolicy;
+  /**
+   * Keeps the session and key of this opening above the screen, for a screen drawn anew after a failure;
+   * the owner then ends the session when the checkout closes.
+   */
+  keeper?: CheckoutKeeper<DirectCheckoutSession, DirectCheckoutState>;
 };
 
 function lastFour(phone: string): string {
@@ -43,27 +49,40 @@ export function DirectCheckout(props: DirectCheckoutProps) {
   callbacks.current = { onComplete, onCancel };
 
   // One key for every order attempt of this opening; state survives a remount of the effects.
-  const [idempotencyKey] = useState(() => generateUuid());
+  const { keeper } = props;
+  const [idempotencyKey] = useState(() =>
+    keeper ? (keeper.idempotencyKey ??= generateUuid()) : generateUuid(),
+  );
   const sessionRef = useRef<DirectCheckoutSession | null>(null);
   const [state, setState] = useState<DirectCheckoutState | null>(null);
   const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
-    const session = new DirectCheckoutSession({
-      request: props,
-      idempotencyKey,
-      getMemberPhone: () => {
-        const current = memberRef.current;
-        return current.isSessionValid() ? current.member?.phoneNumber || null : null;
-      },
-      onChange: setState,
-      deps: props.deps,
-    });
+    // A kept session (this opening's, drawn anew) goes on as it stands: it is neither started again nor
+    // ended here.
+    const kept = keeper?.session;
+    const session =
+      kept ??
+      new DirectCheckoutSession({
+        request: props,
+        idempotencyKey,
+        getMemberPhone: () => {
+          const current = memberRef.current;
+          return current.isSessionValid() ? current.member?.phoneNumber || null : null;
+        },
+        onChange: keeper ? (next) => keeper.listen?.(next) : setState,
+        deps: props.deps,
+      });
+    if (keeper) {
+      keeper.session = session;
+      keeper.listen = setState;
+    }
     sessionRef.current = session;
     setState(session.getState());
-    void session.start();
+    if (!kept) void session.start();
     return () => {
-      session.dispose();
+      if (keeper) keeper.listen = undefined;
+      else session.dispose();
       sessionRef.current = null;
     };
     // The request is fixed for the life of the screen.

@@ -1,7 +1,10 @@
 // Work the kiosk needs soon, but not for its first screen (fetching the later screens ahead of use, the
 // auto-print service), waits until that screen has been painted, so that it does not hold up the first menu
 // card on a slow board. Screens other than the menu (onboarding, the custom flow's welcome, an idle screen)
-// never report: the waiting work then starts a short while after it was first queued.
+// report themselves too once painted (useFirstScreenReport); should none report, the waiting work starts a
+// short while after it was first queued.
+
+import { useEffect } from 'react';
 
 /** How long queued work waits at most for the first screen to report itself painted. */
 export const FIRST_SCREEN_FALLBACK_MS = 1500;
@@ -43,15 +46,35 @@ export function whenFirstScreenShown(task: () => void): void {
 
 /**
  * Reports the first screen once the frame now being drawn has reached the screen: the report waits for the
- * next animation frame and then for the step after it, when the browser has painted.
+ * next animation frame and then for the step after it, when the browser has painted. Gives the function
+ * that calls the report off (a screen that went before it was painted reports nothing).
  */
-export function markFirstScreenShownAfterPaint(): void {
-  if (shown) return;
+export function markFirstScreenShownAfterPaint(): () => void {
+  if (shown) return () => {};
   if (typeof requestAnimationFrame !== 'function') {
     markFirstScreenShown();
-    return;
+    return () => {};
   }
-  requestAnimationFrame(() => setTimeout(markFirstScreenShown, 0));
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      if (!cancelled) markFirstScreenShown();
+    }, 0);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * For a screen that can be the first one (the order-type or member welcome, onboarding, an idle screen):
+ * reports it once painted, unless it was left before that (the next screen then reports).
+ */
+export function useFirstScreenReport(): void {
+  useEffect(() => markFirstScreenShownAfterPaint(), []);
 }
 
 /** Forgets the report and drops queued work; for tests only. */
@@ -60,4 +83,10 @@ export function resetFirstScreenForTests(): void {
   waiting = [];
   if (fallback !== undefined) clearTimeout(fallback);
   fallback = undefined;
+}
+
+/** Reports the screen it is drawn with as the first one, once painted (see useFirstScreenReport). */
+export function FirstScreenReport(): null {
+  useFirstScreenReport();
+  return null;
 }

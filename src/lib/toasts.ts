@@ -1,21 +1,16 @@
 // Short notices over the screen. The notice library is a script of its own that the first screen does
 // not wait for: a notice raised before it has loaded is shown as soon as it has (the notice area also
 // shows notices raised before it appeared).
+// Offline before it loaded, the script is tried again until it arrives.
+import { laterScript } from './laterScripts';
+
 type Sonner = typeof import('sonner');
 
 let sonner: Sonner | null = null;
-let loading: Promise<Sonner> | null = null;
+const sonnerLoader = laterScript('sonner', () => import('sonner'));
 
 export function loadToasts(): Promise<Sonner> {
-  loading ??= import('sonner').then(
-    (module) => (sonner = module),
-    (error: unknown) => {
-      // Offline before it loaded: the next notice tries again.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return sonnerLoader.load().then((module) => (sonner = module));
 }
 
 function show(raise: (library: Sonner) => unknown): void {

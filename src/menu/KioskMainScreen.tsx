@@ -1,6 +1,6 @@
 // The hub of the activated kiosk: it owns the order in progress (cart, coupons, order type), the loaded
 // menu, search and filters, picks the one screen the customer sees, and runs the idle timeout.
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from '../lib/toasts';
 import { useCachedQuery } from '../backend/useCachedQuery';
@@ -18,12 +18,16 @@ import {
 } from '../cart/cartRules';
 import type { AppliedCoupon, CartItem, OrderType, SelectedAddon } from '../cart/types';
 import { IDLE_CLEAR, type CheckoutIdlePolicy } from '../checkout/checkoutIdle';
+import type { CheckoutKeeper } from '../checkout/checkoutKeeper';
+import type { CheckoutSession } from '../checkout/checkoutSession';
 import { cartCheckoutDetails, type CheckoutRequestWithExtras } from '../cart/cartCheckout';
 import { couponRemovedMessage, recheckAppliedCoupons } from '../cart/couponRecheck';
 import { couponsAwaitingServer } from '../cart/couponPricing';
 import type { ServerCouponRecheck } from '../cart/serverCoupons';
 import { NO_TIP, type TipChoice } from '../cart/tip';
-import { whenFirstScreenShown } from '../lib/firstScreen';
+import { ScreenBoundary } from '../lib/boundaries';
+import { FirstScreenReport } from '../lib/firstScreen';
+import { LazyPart } from '../lib/lazyScreen';
 import type { Category, Combo, Product, SizeOption } from '../lib/menuTypes';
 import { useCustomerSession } from '../loyalty/CustomerSession';
 import { useMember } from '../loyalty/MemberSession';
@@ -36,13 +40,13 @@ import { KioskMenu, type MenuView } from './KioskMenu';
 import { OrderTypeDialog, OrderTypeWelcome } from './OrderTypeScreens';
 import { CartRecommendationStrip } from './recommendations/RecommendationWidgets';
 import {
-  keepScreensLoaded,
   LazyCheckout,
   LazyFullScreenCart,
   LazyComboDetailModal,
   LazyCustomCheckoutScreen,
   LazyProductDetailModal,
   LazyWelcomeScreen,
+  screenLoaders,
 } from './lazyScreens';
 import {
   fetchMenuCategories,
@@ -117,6 +121,8 @@ export function KioskMainScreen({
   const [orderType, setOrderType] = useState<OrderType | null>(null);
   const [cartOpen, setCartOpen] = useState(false);
   const [checkoutOpen, setCheckoutOpen] = useState(false);
+  // Each opening of the checkout keeps its session here, above the checkout screen's boundary.
+  const [checkoutKeeper, setCheckoutKeeper] = useState<CheckoutKeeper<CheckoutSession>>({});
   // An open checkout (classic, or the custom flow's direct checkout drawn inside its own screen) reports
   // what the idle timeout may do: wait while a payment or an order creation runs, or let it move on.
   const checkoutIdle = useRef<CheckoutIdlePolicy>(IDLE_CLEAR);
@@ -229,6 +235,7 @@ export function KioskMainScreen({
   const openCheckout = useCallback(() => {
     if (cartUnitCount(cartRef.current) === 0) return;
     if (couponsAwaitingServer(couponsRef.current, cartRef.current)) return;
+    setCheckoutKeeper({});
     setCheckoutOpen(true);
   }, []);
 
@@ -296,20 +303,6 @@ export function KioskMainScreen({
       onIdle,
     };
   }, [clearCustomerSession, resetOrder, showIdleScreen, restartIdleClock, checkoutOpen, queryClient, onIdle]);
-
-  // Orders go on while the connection is down: have every screen of an order at hand before it drops,
-  // fetched once the first menu cards show so that they do not hold those up.
-  useEffect(() => {
-    let stop: (() => void) | undefined;
-    let unmounted = false;
-    whenFirstScreenShown(() => {
-      if (!unmounted) stop = keepScreensLoaded();
-    });
-    return () => {
-      unmounted = true;
-      stop?.();
-    };
-  }, []);
 
   // Categories and combos follow the location; the first category is selected on each load.
   useEffect(() => {
@@ -445,6 +438,12 @@ export function KioskMainScreen({
     onOrderInProgressChange?.(inProgress);
   }, [inProgress, onOrderInProgressChange]);
 
+  // The ways back from a screen that cannot be shown yet (or failed): the order stays as it is.
+  const backToWelcome = () => setOrderType(null);
+  const closeCart = () => setCartOpen(false);
+  const closeProduct = () => setSelectedProduct(null);
+  const closeCombo = () => setSelectedCombo(null);
+
   const orderTypeDialog = orderTypeDialogOpen && (
     <OrderTypeDialog
       current={orderType}
@@ -466,31 +465,41 @@ export function KioskMainScreen({
       return <AttractScreen locationName={device.locationName} onDismiss={dismissIdle} />;
     case 'welcome':
       return (
-        <Suspense fallback={screenLoading}>
-          <LazyWelcomeScreen
-            locationId={locationId}
-            onSelectOrderType={setOrderType}
-            onMemberVerified={onMemberVerified}
-          />
-        </Suspense>
+        <ScreenBoundary name="welcome screen">
+          <LazyPart loader={screenLoaders.welcomeScreen} loading={screenLoading}>
+            <LazyWelcomeScreen
+              locationId={locationId}
+              onSelectOrderType={setOrderType}
+              onMemberVerified={onMemberVerified}
+            />
+            <FirstScreenReport />
+          </LazyPart>
+        </ScreenBoundary>
       );
     case 'custom_checkout':
       return (
-        <Suspense fallback={screenLoading}>
-          <LazyCustomCheckoutScreen
-            categories={categories}
-            products={products}
-            combos={combos}
-            cart={cart}
-            setCart={setCartFromCustomScreen}
-            kioskConfig={kioskConfig}
-            orderType={orderType ?? 'dine_in'}
-            onOrderTypeChange={setOrderType}
-            onStartNewOrder={() => finishCustomOrder(false)}
-            onOrderComplete={() => finishCustomOrder(true)}
-            onIdlePolicyChange={reportCheckoutIdle}
-          />
-        </Suspense>
+        <ScreenBoundary name="custom checkout screen" onBack={backToWelcome}>
+          <LazyPart
+            loader={screenLoaders.customCheckoutScreen}
+            loading={screenLoading}
+            onBack={backToWelcome}
+          >
+            <LazyCustomCheckoutScreen
+              categories={categories}
+              products={products}
+              combos={combos}
+              cart={cart}
+              setCart={setCartFromCustomScreen}
+              kioskConfig={kioskConfig}
+              orderType={orderType ?? 'dine_in'}
+              onOrderTypeChange={setOrderType}
+              onStartNewOrder={() => finishCustomOrder(false)}
+              onOrderComplete={() => finishCustomOrder(true)}
+              onIdlePolicyChange={reportCheckoutIdle}
+            />
+            <FirstScreenReport />
+          </LazyPart>
+        </ScreenBoundary>
       );
     case 'checkout': {
       const request: CheckoutRequestWithExtras = {
@@ -503,51 +512,63 @@ export function KioskMainScreen({
         onBack: () => setCheckoutOpen(false),
         onComplete: onCheckoutComplete,
       };
+      const closeCheckout = () => setCheckoutOpen(false);
       return (
-        <Suspense
-          fallback={
-            <main className="menu-loading" role="status">
-              Loading checkout…
-            </main>
-          }
+        // Drawn anew, the checkout goes on with this opening's session; it is left only before a payment.
+        <ScreenBoundary
+          name="checkout"
+          onBack={closeCheckout}
+          canGoBack={() => (checkoutKeeper.session?.getState().step ?? 'payment') === 'payment'}
         >
-          <LazyCheckout {...request} onIdlePolicyChange={reportCheckoutIdle} />
-        </Suspense>
+          <LazyPart
+            loader={screenLoaders.checkout}
+            loading={
+              <main className="menu-loading" role="status">
+                Loading checkout…
+              </main>
+            }
+            onBack={closeCheckout}
+          >
+            <LazyCheckout {...request} onIdlePolicyChange={reportCheckoutIdle} keeper={checkoutKeeper} />
+          </LazyPart>
+        </ScreenBoundary>
       );
     }
     case 'full_screen_cart':
       return (
         <>
-          <Suspense fallback={screenLoading}>
-            <LazyFullScreenCart
-              cart={cart}
-              subtotal={totals.subtotal}
-              tax={totals.tax}
-              total={totals.total}
-              totalDiscount={totals.totalDiscount}
-              packagingTotal={totals.packagingTotal}
-              appliedCoupons={appliedCoupons}
-              kioskConfig={kioskConfig}
-              orderType={orderType ?? 'dine_in'}
-              products={products}
-              onUpdateQuantity={updateQuantity}
-              onRemove={removeLine}
-              onAddToCart={addProduct}
-              onBack={() => setCartOpen(false)}
-              onCheckout={openCheckout}
-              couponsPending={couponsAwaitingServer(appliedCoupons, cart)}
-              onApplyCoupon={checkCoupons}
-              onRemoveCoupon={(couponId) =>
-                commitCoupons(couponsRef.current.filter((coupon) => coupon.id !== couponId))
-              }
-              onChangeOrderType={() => setOrderTypeDialogOpen(true)}
-              tipChoice={tipChoice}
-              onTipChoiceChange={setTipChoice}
-              specialInstructions={specialInstructions}
-              onSpecialInstructionsChange={setSpecialInstructions}
-              renderRecommendations={(slot) => <CartRecommendationStrip {...slot} />}
-            />
-          </Suspense>
+          <ScreenBoundary name="cart" onBack={closeCart}>
+            <LazyPart loader={screenLoaders.fullScreenCart} loading={screenLoading} onBack={closeCart}>
+              <LazyFullScreenCart
+                cart={cart}
+                subtotal={totals.subtotal}
+                tax={totals.tax}
+                total={totals.total}
+                totalDiscount={totals.totalDiscount}
+                packagingTotal={totals.packagingTotal}
+                appliedCoupons={appliedCoupons}
+                kioskConfig={kioskConfig}
+                orderType={orderType ?? 'dine_in'}
+                products={products}
+                onUpdateQuantity={updateQuantity}
+                onRemove={removeLine}
+                onAddToCart={addProduct}
+                onBack={closeCart}
+                onCheckout={openCheckout}
+                couponsPending={couponsAwaitingServer(appliedCoupons, cart)}
+                onApplyCoupon={checkCoupons}
+                onRemoveCoupon={(couponId) =>
+                  commitCoupons(couponsRef.current.filter((coupon) => coupon.id !== couponId))
+                }
+                onChangeOrderType={() => setOrderTypeDialogOpen(true)}
+                tipChoice={tipChoice}
+                onTipChoiceChange={setTipChoice}
+                specialInstructions={specialInstructions}
+                onSpecialInstructionsChange={setSpecialInstructions}
+                renderRecommendations={(slot) => <CartRecommendationStrip {...slot} />}
+              />
+            </LazyPart>
+          </ScreenBoundary>
           {orderTypeDialog}
         </>
       );
@@ -587,32 +608,43 @@ export function KioskMainScreen({
             onAddRecommended={onAddRecommended}
           />
           {orderTypeDialog}
-          <Suspense fallback={null}>
-            {selectedProduct && (
-              <LazyProductDetailModal
-                product={selectedProduct}
-                onClose={() => setSelectedProduct(null)}
-                onAddToCart={(product, quantity, size, addons) => {
-                  addProduct(product, quantity, size, addons);
-                  setSelectedProduct(null);
-                }}
-              />
-            )}
-            {selectedCombo && (
-              <LazyComboDetailModal
-                combo={selectedCombo}
-                onClose={() => setSelectedCombo(null)}
-                onAddToCart={(combo, quantity, addons) => {
-                  addCombo(combo, quantity, addons);
-                  setSelectedCombo(null);
-                }}
-                onAddProductToCart={(product, quantity, size) => {
-                  addProduct(product, quantity, size);
-                  setSelectedCombo(null);
-                }}
-              />
-            )}
-          </Suspense>
+          {selectedProduct && (
+            <ScreenBoundary name="product details" overlay onBack={closeProduct}>
+              <LazyPart
+                loader={screenLoaders.productDetailModal}
+                loading={null}
+                overlay
+                onBack={closeProduct}
+              >
+                <LazyProductDetailModal
+                  product={selectedProduct}
+                  onClose={closeProduct}
+                  onAddToCart={(product, quantity, size, addons) => {
+                    addProduct(product, quantity, size, addons);
+                    setSelectedProduct(null);
+                  }}
+                />
+              </LazyPart>
+            </ScreenBoundary>
+          )}
+          {selectedCombo && (
+            <ScreenBoundary name="combo details" overlay onBack={closeCombo}>
+              <LazyPart loader={screenLoaders.comboDetailModal} loading={null} overlay onBack={closeCombo}>
+                <LazyComboDetailModal
+                  combo={selectedCombo}
+                  onClose={closeCombo}
+                  onAddToCart={(combo, quantity, addons) => {
+                    addCombo(combo, quantity, addons);
+                    setSelectedCombo(null);
+                  }}
+                  onAddProductToCart={(product, quantity, size) => {
+                    addProduct(product, quantity, size);
+                    setSelectedCombo(null);
+                  }}
+                />
+              </LazyPart>
+            </ScreenBoundary>
+          )}
           {flow.cartStyle === 'bottom_bar' && (
             <BottomCartBar
               cart={cart}
@@ -626,6 +658,11 @@ export function KioskMainScreen({
       );
     }
     default:
-      return <OrderTypeWelcome onSelect={setOrderType} />;
+      return (
+        <>
+          <OrderTypeWelcome onSelect={setOrderType} />
+          <FirstScreenReport />
+        </>
+      );
   }
 }

@@ -1,63 +1,70 @@
 // The checkout screens and the custom flow's screens load on first use, so that the first screen's script
-// stays small. Once the main screen is up they are fetched ahead of that first use: a kiosk that loses its
-// connection keeps taking orders (stored offline), and a screen it could no longer fetch would stop it.
-import { createElement, lazy, type ComponentType } from 'react';
+// stays small. Once the first screen has been painted they are fetched ahead of that first use (with every
+// other later script, see laterScripts.ts): a kiosk that loses its connection keeps taking orders (stored
+// offline), and a screen it could no longer fetch would stop it. Each loader retries until its script has
+// arrived; a screen reached before then shows the wait notice in its place and opens by itself. The custom
+// flow's own later screens (its direct checkout, the coupon sheets) come with its screen's script, and are
+// fetched as soon as it has arrived (custom-flow/customCheckoutLazy.ts).
+import type { ComponentType } from 'react';
 import type { FullScreenCartProps } from '../cart/FullScreenCart';
-import { loadIdleScreens } from './idle/loadIdleScreens';
+import { lazyFromLoader } from '../lib/lazyScreen';
+import { laterScript } from '../lib/laterScripts';
+import { idleScreensLoader } from './idle/loadIdleScreens';
 
-type FullScreenCartModule = typeof import('../cart/FullScreenCart');
-let loadedFullScreenCart: FullScreenCartModule | null = null;
+export const screenLoaders = {
+  fullScreenCart: laterScript('FullScreenCart', () => import('../cart/FullScreenCart')),
+  checkout: laterScript('Checkout', () => import('../checkout/Checkout')),
+  welcomeScreen: laterScript('WelcomeScreen', () => import('../loyalty/WelcomeScreen')),
+  customCheckoutScreen: laterScript(
+    'CustomCheckoutScreen',
+    () => import('./custom-flow/CustomCheckoutScreen'),
+  ),
+  productDetailModal: laterScript('ProductDetailModal', () => import('./detail/ProductDetailModal')),
+  comboDetailModal: laterScript('ComboDetailModal', () => import('./detail/ComboDetailModal')),
+  // Not on an order's path, but shown whenever the kiosk stands idle, connection or not.
+  idleScreens: idleScreensLoader,
+};
 
 /** Every screen an order can pass through, by the module that holds it. */
 export const ORDERING_SCREEN_LOADERS = {
-  fullScreenCart: () => import('../cart/FullScreenCart').then((module) => (loadedFullScreenCart = module)),
-  checkout: () => import('../checkout/Checkout'),
-  directCheckout: () => import('../checkout/DirectCheckout'),
-  welcomeScreen: () => import('../loyalty/WelcomeScreen'),
-  customCheckoutScreen: () => import('./custom-flow/CustomCheckoutScreen'),
-  productDetailModal: () => import('./detail/ProductDetailModal'),
-  comboDetailModal: () => import('./detail/ComboDetailModal'),
-  // Not on an order's path, but shown whenever the kiosk stands idle, connection or not.
-  idleScreens: loadIdleScreens,
+  fullScreenCart: () => screenLoaders.fullScreenCart.load(),
+  checkout: () => screenLoaders.checkout.load(),
+  welcomeScreen: () => screenLoaders.welcomeScreen.load(),
+  customCheckoutScreen: () => screenLoaders.customCheckoutScreen.load(),
+  productDetailModal: () => screenLoaders.productDetailModal.load(),
+  comboDetailModal: () => screenLoaders.comboDetailModal.load(),
+  idleScreens: () => screenLoaders.idleScreens.load(),
 };
 
 type ScreenLoader = () => Promise<unknown>;
 
-const LazyFullScreenCartLoader = lazy(() =>
-  ORDERING_SCREEN_LOADERS.fullScreenCart().then((module) => ({ default: module.FullScreenCart })),
+/** The full-screen cart: drawn at once when its script is already there, else as soon as it has loaded. */
+export const LazyFullScreenCart: ComponentType<FullScreenCartProps> = lazyFromLoader(
+  screenLoaders.fullScreenCart,
+  (module) => module.FullScreenCart,
 );
 
-/**
- * The full-screen cart: drawn at once when its script is already there (it is fetched with the other
- * screens once the menu is up), else as soon as it has loaded.
- */
-export function LazyFullScreenCart(props: FullScreenCartProps) {
-  const Cart: ComponentType<FullScreenCartProps> =
-    loadedFullScreenCart?.FullScreenCart ?? LazyFullScreenCartLoader;
-  return createElement(Cart, props);
-}
+export const LazyCheckout = lazyFromLoader(screenLoaders.checkout, (module) => module.Checkout);
 
-export const LazyCheckout = lazy(() =>
-  ORDERING_SCREEN_LOADERS.checkout().then((module) => ({ default: module.Checkout })),
+export const LazyWelcomeScreen = lazyFromLoader(
+  screenLoaders.welcomeScreen,
+  (module) => module.WelcomeScreen,
 );
 
-export const LazyWelcomeScreen = lazy(() =>
-  ORDERING_SCREEN_LOADERS.welcomeScreen().then((module) => ({ default: module.WelcomeScreen })),
+export const LazyCustomCheckoutScreen = lazyFromLoader(
+  screenLoaders.customCheckoutScreen,
+  (module) => module.CustomCheckoutScreen,
 );
 
-export const LazyCustomCheckoutScreen = lazy(() =>
-  ORDERING_SCREEN_LOADERS.customCheckoutScreen().then((module) => ({
-    default: module.CustomCheckoutScreen,
-  })),
+// The detail modals open on a tap.
+export const LazyProductDetailModal = lazyFromLoader(
+  screenLoaders.productDetailModal,
+  (module) => module.ProductDetailModal,
 );
 
-// The detail modals open on a tap; they load with the first one.
-export const LazyProductDetailModal = lazy(() =>
-  ORDERING_SCREEN_LOADERS.productDetailModal().then((module) => ({ default: module.ProductDetailModal })),
-);
-
-export const LazyComboDetailModal = lazy(() =>
-  ORDERING_SCREEN_LOADERS.comboDetailModal().then((module) => ({ default: module.ComboDetailModal })),
+export const LazyComboDetailModal = lazyFromLoader(
+  screenLoaders.comboDetailModal,
+  (module) => module.ComboDetailModal,
 );
 
 /** Fetches the screens; true when all of them loaded. A failure is logged, never thrown. */

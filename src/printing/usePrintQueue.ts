@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AutoPrintService } from './AutoPrintService';
 import type { PrintJob } from './printJobs';
 import { whenFirstScreenShown } from '../lib/firstScreen';
+import { autoPrintServiceLoader } from './loadAutoPrintService';
 
 export interface PrintQueueState {
   /** Parts that failed to print and are being retried, oldest first. */
@@ -24,7 +25,8 @@ export function usePrintQueue(): PrintQueueState {
     // The print service is wanted after the first menu cards (it is created then anyway).
     whenFirstScreenShown(() => {
       if (!active) return;
-      import('./AutoPrintService')
+      autoPrintServiceLoader
+        .load()
         .then(({ AutoPrintService }) => {
           if (!active) return;
           const instance = AutoPrintService.getInstance();

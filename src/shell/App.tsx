@@ -12,12 +12,13 @@ import { DEVICE_RESET_EVENT, isAndroidHost, startDeviceServices, stopDeviceServi
 import type { AppRelease } from './updates';
 import { whenFirstScreenShown } from '../lib/firstScreen';
 import { loadToasts } from '../lib/toasts';
+import { lazyFromLoader } from '../lib/lazyScreen';
+import { laterScript } from '../lib/laterScripts';
 
 // The notice area loads once the first screen is up (or with the first notice, whichever comes first).
 // The update modal shows only when a release is offered.
-const LazyApkUpdateModal = lazy(() =>
-  import('./ApkUpdateModal').then((module) => ({ default: module.ApkUpdateModal })),
-);
+const apkUpdateModalLoader = laterScript('ApkUpdateModal', () => import('./ApkUpdateModal'));
+const LazyApkUpdateModal = lazyFromLoader(apkUpdateModalLoader, (module) => module.ApkUpdateModal);
 
 const LazyToaster = lazy(() => loadToasts().then((module) => ({ default: module.Toaster })));
 

@@ -1,11 +1,12 @@
 // The activation gate: onboarding until the kiosk is activated, then the device guard around the update
 // banner, the staff settings and the main screen. Keeps its copy of the device record in step with storage.
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { toast } from '../lib/toasts';
 import { KioskMainScreen } from '../menu/KioskMainScreen';
-import { whenFirstScreenShown } from '../lib/firstScreen';
-import { keepScreensLoaded } from '../menu/lazyScreens';
+import { FirstScreenReport } from '../lib/firstScreen';
+import { lazyFromLoader, LazyPart } from '../lib/lazyScreen';
+import { laterScript } from '../lib/laterScripts';
 import { startMenuReads } from '../menu/catalog/menuData';
 import { DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
 import { removeDeviceRecord } from './deviceGuard';
@@ -24,19 +25,18 @@ const shellLoading = (
   </main>
 );
 
-// Onboarding runs once per kiosk: it loads only while the kiosk is not activated.
-const Onboarding = lazy(() => import('./Onboarding').then((module) => ({ default: module.Onboarding })));
-const loadSettings = () => import('./KioskSettingsModal');
-const loadPrinterSetup = () => import('../printing/PrinterSetup');
-const loadStaffPin = () => import('./StaffPinDialog');
-const StaffPinDialog = lazy(() => loadStaffPin().then((module) => ({ default: module.StaffPinDialog })));
-const KioskSettingsModal = lazy(() =>
-  loadSettings().then((module) => ({ default: module.KioskSettingsModal })),
-);
-const ResetDeviceConfirm = lazy(() =>
-  loadSettings().then((module) => ({ default: module.ResetDeviceConfirm })),
-);
-const PrinterSetup = lazy(() => loadPrinterSetup().then((module) => ({ default: module.PrinterSetup })));
+// Onboarding runs once per kiosk: it is needed only while the kiosk is not activated. Staff must reach the
+// settings (and a device reset) also while the connection is down: like every later script, they are
+// fetched once the first screen has been painted.
+const onboardingLoader = laterScript('Onboarding', () => import('./Onboarding'));
+const settingsLoader = laterScript('KioskSettingsModal', () => import('./KioskSettingsModal'));
+const printerSetupLoader = laterScript('PrinterSetup', () => import('../printing/PrinterSetup'));
+const staffPinLoader = laterScript('StaffPinDialog', () => import('./StaffPinDialog'));
+const Onboarding = lazyFromLoader(onboardingLoader, (module) => module.Onboarding);
+const StaffPinDialog = lazyFromLoader(staffPinLoader, (module) => module.StaffPinDialog);
+const KioskSettingsModal = lazyFromLoader(settingsLoader, (module) => module.KioskSettingsModal);
+const ResetDeviceConfirm = lazyFromLoader(settingsLoader, (module) => module.ResetDeviceConfirm);
+const PrinterSetup = lazyFromLoader(printerSetupLoader, (module) => module.PrinterSetup);
 
 /** Activated: the flag, and the identity that the device row and the menu are found by. */
 export function isActivatedRecord(record: unknown): record is DeviceConfig {
@@ -119,20 +119,6 @@ export function KioskShell() {
     if (activated && deviceId && deviceUuid) initShellHeartbeat(deviceId, deviceUuid);
   }, [activated, deviceId, deviceUuid]);
 
-  // Staff must reach the settings (and a device reset) also while the connection is down: fetch them ahead.
-  useEffect(() => {
-    if (!activated) return undefined;
-    let stop: (() => void) | undefined;
-    let ended = false;
-    whenFirstScreenShown(() => {
-      if (!ended) stop = keepScreensLoaded([loadStaffPin, loadSettings, loadPrinterSetup]);
-    });
-    return () => {
-      ended = true;
-      stop?.();
-    };
-  }, [activated]);
-
   const onOnboardingComplete = useCallback((record: DeviceConfig) => {
     setConfig(record);
     setActivated(true);
@@ -192,9 +178,10 @@ export function KioskShell() {
 
   if (!activated) {
     return (
-      <Suspense fallback={shellLoading}>
+      <LazyPart loader={onboardingLoader} loading={shellLoading}>
         <Onboarding onComplete={onOnboardingComplete} />
-      </Suspense>
+        <FirstScreenReport />
+      </LazyPart>
     );
   }
 
@@ -204,7 +191,11 @@ export function KioskShell() {
         <UpdateBanner waiting={orderInProgress} />
         <div className="kiosk-shell-content">
           <Suspense fallback={<div className="kiosk-shell-overlay-loading" aria-busy="true" />}>
-            {pinOpen && <StaffPinDialog onVerified={onPinVerified} onCancel={onPinCancelled} />}
+            {pinOpen && (
+              <LazyPart loader={staffPinLoader} loading={null} overlay onBack={onPinCancelled}>
+                <StaffPinDialog onVerified={onPinVerified} onCancel={onPinCancelled} />
+              </LazyPart>
+            )}
             {settingsOpen && (
               <KioskSettingsModal
                 config={config}

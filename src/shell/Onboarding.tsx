@@ -1,6 +1,8 @@
 // The wizard that enrols a new kiosk: welcome, activation code, (desktop shell and Android) printer setup,
 // then a short success countdown that hands the stored record to the kiosk shell.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazyFromLoader } from '../lib/lazyScreen';
+import { laterScript } from '../lib/laterScripts';
 import { CheckCircle2, KeyRound, Loader2, Monitor, XCircle } from 'lucide-react';
 import {
   ACTIVATION_CODE_LENGTH,
@@ -15,9 +17,8 @@ import { DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
 import './onboarding.css';
 
 // Only the desktop shell and Android reach the printer step: a browser kiosk never loads it.
-const OnboardingPrinterStep = lazy(() =>
-  import('./OnboardingPrinterStep').then((module) => ({ default: module.OnboardingPrinterStep })),
-);
+const printerStepLoader = laterScript('OnboardingPrinterStep', () => import('./OnboardingPrinterStep'));
+const OnboardingPrinterStep = lazyFromLoader(printerStepLoader, (module) => module.OnboardingPrinterStep);
 
 export interface OnboardingProps {
   onComplete: (config: DeviceConfig) => void;

@@ -4,6 +4,7 @@
 import type { ApkUpdateCallback } from './updates';
 import { phoneBridgePlatform } from './platform';
 import { loadSyncService } from '../orders/loadSyncService';
+import { laterScript } from '../lib/laterScripts';
 
 interface DeviceServiceModules {
   heartbeat: typeof import('./heartbeat');
@@ -15,14 +16,13 @@ let loaded: DeviceServiceModules | null = null;
 /** Counts the stops, so that a start still waiting for its script is dropped by a stop after it. */
 let stops = 0;
 
-/** Loads the heartbeat and updater modules (once); a failed load may be tried again. */
+const heartbeatLoader = laterScript('heartbeat', () => import('./heartbeat'));
+const updatesLoader = laterScript('updates', () => import('./updates'));
+
+/** Loads the heartbeat and updater modules (once); a failed fetch is tried again until they arrive. */
 export function loadDeviceServiceModules(): Promise<DeviceServiceModules> {
-  loading ??= Promise.all([import('./heartbeat'), import('./updates')]).then(
+  loading ??= Promise.all([heartbeatLoader.load(), updatesLoader.load()]).then(
     ([heartbeat, updates]) => (loaded = { heartbeat, updates }),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
   );
   return loading;
 }

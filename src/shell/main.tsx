@@ -4,9 +4,12 @@ import { createRoot } from 'react-dom/client';
 import './styles.css';
 // The demo backend and the printing interface are made as their modules load, before any screen.
 import { demoDatabase } from '../backend/client';
+import { whenDemoScriptsArrivedOrLate } from '../backend/demoScriptsLoader';
 import { PlatformAPI } from '../printing/PlatformAPI';
+import { autoPrintServiceLoader } from '../printing/loadAutoPrintService';
 import { backendAnonKey, backendBaseUrl } from '../lib/config';
 import { whenFirstScreenShown } from '../lib/firstScreen';
+import { fetchLaterScripts } from '../lib/laterScripts';
 import { configureLoyalty } from '../loyalty/loyaltyConfig';
 import { startMenuReads } from '../menu/catalog/menuData';
 import { DEVICE_CONFIG_KEY, readDeviceLocationId } from './deviceConfig';
@@ -20,13 +23,13 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 
 PlatformAPI.getInstance();
 keepShownPictures();
+// Every later screen, modal and sheet is fetched once the first screen has been painted, whichever it is,
+// so that they are at hand when the connection drops; each keeps trying until its script has arrived.
+whenFirstScreenShown(fetchLaterScripts);
 // The auto-print service takes the host kind once the first screen shows (no order can finish before);
 // its receipt layouts stay out of the first screen's script.
 whenFirstScreenShown(
-  () =>
-    void import('../printing/AutoPrintService').then(({ AutoPrintService }) =>
-      AutoPrintService.getInstance(),
-    ),
+  () => void autoPrintServiceLoader.load().then(({ AutoPrintService }) => AutoPrintService.getInstance()),
 );
 
 /**
@@ -62,6 +65,8 @@ export function appStartup(): void {
 startStartupReads();
 // The first render waits for the demo backend's tables (its datasets are a script of the program's own,
 // loaded as the program loads): the reads above have their answers by then, so the kiosk's first drawn
-// screen is the one a customer uses rather than a spinner. A datasets script that fails still seeds empty
-// tables, and a failed seed does not stop the render, so this never waits for ever.
-void demoDatabase.ready.catch(() => undefined).then(() => appStartup());
+// screen is the one a customer uses rather than a spinner. When that script's first fetch fails, the render
+// goes ahead; the fetch is tried again, and the reads wait for the tables, which fill once it arrives.
+void Promise.race([demoDatabase.ready.catch(() => undefined), whenDemoScriptsArrivedOrLate()]).then(() =>
+  appStartup(),
+);

@@ -5,6 +5,7 @@ import { LoaderCircle } from 'lucide-react';
 import type { Product } from '../../lib/menuTypes';
 import type { MemberPicks } from './curatedPicks';
 import { CuratedProductCard, SmallProductTile } from './CustomProductTiles';
+import { WidgetBoundary } from '../../lib/boundaries';
 
 export type CuratedForYouSectionProps = {
   isMember: boolean;
@@ -25,7 +26,7 @@ function Strip({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-export function CuratedForYouSection({
+function CuratedForYouSectionView({
   isMember,
   curatedProducts,
   curatedLoading,
@@ -81,5 +82,14 @@ export function CuratedForYouSection({
         </div>
       )}
     </div>
+  );
+}
+
+/** The curated picks, left out (and logged) if they throw on an answer they could not read. */
+export function CuratedForYouSection(props: CuratedForYouSectionProps) {
+  return (
+    <WidgetBoundary name="curated picks">
+      <CuratedForYouSectionView {...props} />
+    </WidgetBoundary>
   );
 }

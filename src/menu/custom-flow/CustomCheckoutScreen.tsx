@@ -3,7 +3,6 @@
 // The cart belongs to the main screen; the applied coupons live here and are tested again on every change
 // of the cart or of the member discount.
 import {
-  Suspense,
   useCallback,
   useEffect,
   useId,
@@ -42,7 +41,9 @@ import {
 } from '../../cart/customCartRules';
 import { couponRemovedMessage, recheckAppliedCoupons } from '../../cart/couponRecheck';
 import type { AppliedCoupon, CartItem, KioskConfig, OrderType, SelectedAddon } from '../../cart/types';
-import type { ReportIdlePolicy } from '../../checkout/checkoutIdle';
+import { directIdleRule, type ReportIdlePolicy } from '../../checkout/checkoutIdle';
+import type { CheckoutKeeper } from '../../checkout/checkoutKeeper';
+import type { DirectCheckoutSession, DirectCheckoutState } from '../../checkout/directCheckoutSession';
 import type { DirectCheckoutRequest } from '../../checkout/DirectCheckout';
 import type { Category, Combo, Product, SizeOption } from '../../lib/menuTypes';
 import { memberSavings } from '../../loyalty/loyaltyHelpers';
@@ -53,7 +54,16 @@ import { CuratedForYouSection } from './CuratedPicks';
 import { CustomCheckoutCartBar } from './CustomCheckoutCartBar';
 import { ComboTile, CustomProductCard, FavouriteProductCard } from './CustomProductTiles';
 import { useCuratedForYou, useMemberRecommendations } from './curatedPicks';
-import { LazyCouponPickerModal, LazyDirectCheckout, LazyReeloCouponPickerModal } from './customCheckoutLazy';
+import {
+  couponPickerLoader,
+  directCheckoutLoader,
+  LazyCouponPickerModal,
+  LazyDirectCheckout,
+  LazyReeloCouponPickerModal,
+  reeloCouponPickerLoader,
+} from './customCheckoutLazy';
+import { ScreenBoundary } from '../../lib/boundaries';
+import { LazyPart } from '../../lib/lazyScreen';
 import {
   CATEGORY_ALL,
   CATEGORY_COMBOS,
@@ -180,8 +190,19 @@ export function CustomCheckoutScreen({
   const [selectedProduct, setSelectedProduct] = useState<Product | null>(null);
   const [selectedCombo, setSelectedCombo] = useState<Combo | null>(null);
   const [checkoutOpen, setCheckoutOpen] = useState(false);
+  // Each opening of the direct checkout keeps its session here, above the checkout screen's boundary; it
+  // ends when the checkout closes (or a new one opens, or this screen goes).
+  const [directKeeper, setDirectKeeper] = useState<
+    CheckoutKeeper<DirectCheckoutSession, DirectCheckoutState>
+  >({});
+  useEffect(() => () => directKeeper.session?.dispose(), [directKeeper]);
+  const closeCheckout = () => {
+    directKeeper.session?.dispose();
+    setCheckoutOpen(false);
+  };
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [couponsOpen, setCouponsOpen] = useState(false);
+  const closeCoupons = () => setCouponsOpen(false);
   const [appliedCoupons, setAppliedCoupons] = useState<AppliedCoupon[]>(NO_COUPONS);
 
   // The latest cart and coupons, so that quick successive taps each build on the one before.
@@ -331,6 +352,7 @@ export function CustomCheckoutScreen({
     }
     setSelectedProduct(null);
     setSelectedCombo(null);
+    setDirectKeeper({});
     setCheckoutOpen(true);
   };
 
@@ -346,23 +368,35 @@ export function CustomCheckoutScreen({
       customerId: memberCustomerId ?? customerId ?? null,
       appliedCoupons,
       onComplete: () => {
-        setCheckoutOpen(false);
+        closeCheckout();
         commitCoupons(NO_COUPONS);
         onOrderComplete();
       },
-      onCancel: () => setCheckoutOpen(false),
+      onCancel: closeCheckout,
     };
+    // Like the main screen's lazy classic checkout; this one opens the direct checkout. Drawn anew after a
+    // failure, it goes on with this opening's session; it is left only while no payment is under way.
     return (
-      <Suspense
-        // Like the main screen's lazy classic checkout; this one opens the direct checkout.
-        fallback={
-          <main className="cc-loading cc-loading--screen" role="status">
-            Loading checkout…
-          </main>
-        }
+      <ScreenBoundary
+        name="direct checkout"
+        onBack={closeCheckout}
+        canGoBack={() => {
+          const state = directKeeper.session?.getState();
+          return !state || (directIdleRule(state) !== 'hold' && state.step !== 'order_complete');
+        }}
       >
-        <LazyDirectCheckout {...request} onIdlePolicyChange={onIdlePolicyChange} />
-      </Suspense>
+        <LazyPart
+          loader={directCheckoutLoader}
+          loading={
+            <main className="cc-loading cc-loading--screen" role="status">
+              Loading checkout…
+            </main>
+          }
+          onBack={closeCheckout}
+        >
+          <LazyDirectCheckout {...request} onIdlePolicyChange={onIdlePolicyChange} keeper={directKeeper} />
+        </LazyPart>
+      </ScreenBoundary>
     );
   }
 
@@ -631,45 +665,50 @@ export function CustomCheckoutScreen({
       )}
 
       {couponsOpen && (
-        <Suspense
-          fallback={
-            <div className="modal-backdrop cc-backdrop">
-              <p className="cc-loading" role="status">
-                Loading coupons…
-              </p>
-            </div>
-          }
-        >
-          {loyaltyMode === 'reelo' ? (
-            <LazyReeloCouponPickerModal
-              subtotal={afterMember}
-              locationId={locationId}
-              customerPhone={member?.phoneNumber ?? null}
-              directRedemption={flow.directReeloRedemption === true}
-              appliedCoupons={appliedCoupons}
-              onApply={applyCoupon}
-              onRemove={removeCoupon}
-              onClose={() => setCouponsOpen(false)}
-            />
-          ) : (
-            <LazyCouponPickerModal
-              cart={cart}
-              subtotal={afterMember}
-              locationId={locationId}
-              customerId={memberCustomerId}
-              appliedCoupons={appliedCoupons}
-              allProducts={products}
-              onApply={applyCoupon}
-              onRemove={removeCoupon}
-              onClose={() => setCouponsOpen(false)}
-              onAddProduct={(product) => {
-                setCouponsOpen(false);
-                selectCustomProduct(product);
-              }}
-              SuggestionStrip={FeaturedRecommendations}
-            />
-          )}
-        </Suspense>
+        <ScreenBoundary name="coupons sheet" overlay onBack={closeCoupons}>
+          <LazyPart
+            loader={loyaltyMode === 'reelo' ? reeloCouponPickerLoader : couponPickerLoader}
+            loading={
+              <div className="modal-backdrop cc-backdrop">
+                <p className="cc-loading" role="status">
+                  Loading coupons…
+                </p>
+              </div>
+            }
+            overlay
+            onBack={closeCoupons}
+          >
+            {loyaltyMode === 'reelo' ? (
+              <LazyReeloCouponPickerModal
+                subtotal={afterMember}
+                locationId={locationId}
+                customerPhone={member?.phoneNumber ?? null}
+                directRedemption={flow.directReeloRedemption === true}
+                appliedCoupons={appliedCoupons}
+                onApply={applyCoupon}
+                onRemove={removeCoupon}
+                onClose={() => setCouponsOpen(false)}
+              />
+            ) : (
+              <LazyCouponPickerModal
+                cart={cart}
+                subtotal={afterMember}
+                locationId={locationId}
+                customerId={memberCustomerId}
+                appliedCoupons={appliedCoupons}
+                allProducts={products}
+                onApply={applyCoupon}
+                onRemove={removeCoupon}
+                onClose={() => setCouponsOpen(false)}
+                onAddProduct={(product) => {
+                  setCouponsOpen(false);
+                  selectCustomProduct(product);
+                }}
+                SuggestionStrip={FeaturedRecommendations}
+              />
+            )}
+          </LazyPart>
+        </ScreenBoundary>
       )}
     </div>
   );

@@ -1,18 +1,27 @@
-// The custom flow's own later screens: the coupon pickers load when the coupons sheet first opens, not
-// with the menu; the direct checkout when the customer pays (it is also fetched ahead with the other
-// ordering screens, so a kiosk that went offline still has it).
-import { lazy } from 'react';
+// The custom flow's own later screens: the coupon pickers (for the coupons sheet) and the direct checkout
+// (when the customer pays). Both are fetched with the other later scripts once the first screen has been
+// painted, so a kiosk that went offline still has them (the main screen's list takes them from here).
+import { lazyFromLoader } from '../../lib/lazyScreen';
+import { laterScript } from '../../lib/laterScripts';
 
-export const LazyCouponPickerModal = lazy(() =>
-  import('../../checkout/CouponPickerModal').then((module) => ({ default: module.CouponPickerModal })),
+export const couponPickerLoader = laterScript(
+  'CouponPickerModal',
+  () => import('../../checkout/CouponPickerModal'),
+);
+export const reeloCouponPickerLoader = laterScript(
+  'ReeloCouponPickerModal',
+  () => import('../../checkout/ReeloCouponPickerModal'),
+);
+export const directCheckoutLoader = laterScript(
+  'DirectCheckout',
+  () => import('../../checkout/DirectCheckout'),
 );
 
-export const LazyReeloCouponPickerModal = lazy(() =>
-  import('../../checkout/ReeloCouponPickerModal').then((module) => ({
-    default: module.ReeloCouponPickerModal,
-  })),
+export const LazyCouponPickerModal = lazyFromLoader(couponPickerLoader, (module) => module.CouponPickerModal);
+
+export const LazyReeloCouponPickerModal = lazyFromLoader(
+  reeloCouponPickerLoader,
+  (module) => module.ReeloCouponPickerModal,
 );
 
-export const LazyDirectCheckout = lazy(() =>
-  import('../../checkout/DirectCheckout').then((module) => ({ default: module.DirectCheckout })),
-);
+export const LazyDirectCheckout = lazyFromLoader(directCheckoutLoader, (module) => module.DirectCheckout);

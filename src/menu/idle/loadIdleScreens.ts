@@ -1,20 +1,32 @@
-// The idle screens' script: fetched once the menu is up, with the ordering screens (so the screens are
-// there offline too), or on the kiosk's first idle moment, whichever comes first.
+// The idle screens' scripts: fetched once the first screen has been painted, with the other later screens
+// (so the screens are there offline too), or on the kiosk's first idle moment, whichever comes first.
+import { laterScript } from '../../lib/laterScripts';
+
 export interface IdleScreenModules {
   attract: typeof import('./AttractScreen');
   carousel: typeof import('./IdleMediaCarousel');
 }
 
-let loaded: IdleScreenModules | null = null;
+export const attractScreenLoader = laterScript('AttractScreen', () => import('./AttractScreen'));
+export const idleMediaCarouselLoader = laterScript('IdleMediaCarousel', () => import('./IdleMediaCarousel'));
 
-/** Fetches both idle screens. */
+/** Both idle screens' scripts, as one loader. */
+export const idleScreensLoader = {
+  load: (): Promise<IdleScreenModules> =>
+    Promise.all([attractScreenLoader.load(), idleMediaCarouselLoader.load()]).then(([attract, carousel]) => ({
+      attract,
+      carousel,
+    })),
+};
+
+/** Fetches both idle screens (until they have arrived). */
 export function loadIdleScreens(): Promise<IdleScreenModules> {
-  return Promise.all([import('./AttractScreen'), import('./IdleMediaCarousel')]).then(
-    ([attract, carousel]) => (loaded = { attract, carousel }),
-  );
+  return idleScreensLoader.load();
 }
 
-/** The screens, when their script has already loaded; none before. */
+/** The screens, when their scripts have already loaded; none before. */
 export function idleScreensIfLoaded(): IdleScreenModules | null {
-  return loaded;
+  const attract = attractScreenLoader.loaded();
+  const carousel = idleMediaCarouselLoader.loaded();
+  return attract && carousel ? { attract, carousel } : null;
 }

@@ -2,6 +2,9 @@
 // that the list is ready when the kiosk falls idle.
 import { useCachedQuery } from '../../backend/useCachedQuery';
 import type { IdleMediaItem } from './idleMedia';
+import { laterScript } from '../../lib/laterScripts';
+
+const idleMediaLoader = laterScript('idleMedia', () => import('./idleMedia'));
 
 export type IdleMedia = {
   mediaItems: IdleMediaItem[];
@@ -23,7 +26,7 @@ export function useIdleMedia(locationId?: string | null, deviceUuid?: string | n
     queryKey: idleMediaQueryKey(locationId),
     // The fetch and its campaign rules come with the idle screens' script.
     queryFn: () =>
-      import('./idleMedia').then(({ fetchIdleMedia }) => fetchIdleMedia(locationId ?? '', deviceUuid)),
+      idleMediaLoader.load().then(({ fetchIdleMedia }) => fetchIdleMedia(locationId ?? '', deviceUuid)),
     enabled: !!locationId,
     staleTime: IDLE_MEDIA_STALE_MS,
     refetchInterval: IDLE_MEDIA_REFETCH_MS,

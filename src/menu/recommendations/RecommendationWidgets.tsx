@@ -6,6 +6,7 @@ import { resolveImageUrl } from '../../backend/demoImages';
 import { formatRupees, formatRupeesWithPaise } from '../../lib/money';
 import type { RecommendedProduct } from './recommendationClient';
 import { useRecommendations, type UseRecommendations } from './useRecommendations';
+import { WidgetBoundary } from '../../lib/boundaries';
 import './recommendations.css';
 
 /** A product line of the cart as the widgets take it. */
@@ -120,7 +121,7 @@ export type RecommendedForYouProps = {
 };
 
 /** The detail modals' suggestions for the product shown and the cart. */
-export function RecommendedForYou({ currentProductId, cart, onAddToCart }: RecommendedForYouProps) {
+function RecommendedForYouView({ currentProductId, cart, onAddToCart }: RecommendedForYouProps) {
   // The shown product first, then each cart line; a product that is both is sent twice, as the engine expects.
   const ids = [currentProductId, ...cart.map((entry) => entry.product_id)];
   const hook = useRecommendations({ cartProductIds: ids, limit: MODAL_LIMIT });
@@ -171,7 +172,7 @@ export type CartRecommendationStripProps = {
 };
 
 /** The full-screen cart's sideways row of suggestions; its host supplies the heading. */
-export function CartRecommendationStrip({ cart, onAddToCart }: CartRecommendationStripProps) {
+function CartRecommendationStripView({ cart, onAddToCart }: CartRecommendationStripProps) {
   const hook = useRecommendations({
     cartProductIds: cart.map((entry) => entry.product_id),
     limit: CART_LIMIT,
@@ -319,4 +320,30 @@ function FeaturedRecommendationsView({
 }
 
 /** Drawn again only when its own inputs change, not on every tap that changes the cart. */
-export const FeaturedRecommendations = memo(FeaturedRecommendationsView);
+// Each widget is left out (and logged) if it throws, say on an answer it could not read: the screen and
+// the cart around it go on.
+export function RecommendedForYou(props: RecommendedForYouProps) {
+  return (
+    <WidgetBoundary name="product suggestions">
+      <RecommendedForYouView {...props} />
+    </WidgetBoundary>
+  );
+}
+
+export function CartRecommendationStrip(props: CartRecommendationStripProps) {
+  return (
+    <WidgetBoundary name="cart suggestions">
+      <CartRecommendationStripView {...props} />
+    </WidgetBoundary>
+  );
+}
+
+export const FeaturedRecommendations = memo(function FeaturedRecommendations(
+  props: FeaturedRecommendationsProps,
+) {
+  return (
+    <WidgetBoundary name="featured suggestions">
+      <FeaturedRecommendationsView {...props} />
+    </WidgetBoundary>
+  );
+});

@@ -144,6 +144,24 @@ describe('recommendation client over HTTP', () => {
     });
   });
 
+  it('leaves out entries of the answer that are no records with an id, and logs them', async () => {
+    const good = answer(['s1']).products[0];
+    fetchMock.mockResolvedValueOnce(
+      jsonAnswer({ ...answer([]), products: [null, good, { name: 'no id', price: 1, score: 1 }, 7] }),
+    );
+    fetchMock.mockResolvedValueOnce(
+      jsonAnswer({ mode: 'member', favorites: [null, { id: 'f1', ordered_count: 2 }], suggestions: 'none' }),
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    expect((await getRecommendations(['p1'])).products).toEqual([good]);
+    const member = await getMemberRecommendations('cust', 'loc');
+    expect(member.favorites).toEqual([{ id: 'f1', ordered_count: 2 }]);
+    expect(member.recent_purchases).toEqual([]);
+    expect(member.suggestions).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('[Kiosk] Recommended products: 3 entries without a record id left out');
+  });
+
   describe('cache', () => {
     it('keys on the sorted ids, the limit and the combo flag, leaving the caller list as it was', () => {
       const ids = ['p2', 'p1'];

@@ -3,6 +3,7 @@
 // what the customer did with the suggestions. Nothing here throws towards its callers.
 import { backendClient } from '../../backend/client';
 import { callDirectFunction } from '../../backend/directCall';
+import { recordsWithId } from '../../lib/records';
 
 export interface RecommendedProduct {
   id: string;
@@ -136,11 +137,12 @@ export async function getRecommendations(
   includeCombos = false,
 ): Promise<RecommendationResult> {
   if (!Array.isArray(cartProductIds) || cartProductIds.length === 0) return emptyRecommendationResult();
-  return readEngineAnswer(
+  const answer = await readEngineAnswer(
     { cart: cartProductIds.join(','), limit, includeCombos },
     emptyRecommendationResult,
     { status: 'Recommendation engine error:', failure: 'Failed to get recommendations:' },
   );
+  return { ...answer, products: recordsWithId<RecommendedProduct>(answer.products, 'Recommended products') };
 }
 
 /** A member's favourites, recent purchases and suggestions at a location; never fails. */
@@ -149,10 +151,17 @@ export async function getMemberRecommendations(
   locationId: string | null | undefined,
 ): Promise<MemberRecommendationResult> {
   if (!customerId || !locationId) return emptyMemberRecommendationResult();
-  return readEngineAnswer({ mode: 'member', customerId, locationId }, emptyMemberRecommendationResult, {
-    status: 'Member recommendations error:',
-    failure: 'Failed to get member recommendations:',
-  });
+  const answer = await readEngineAnswer(
+    { mode: 'member', customerId, locationId },
+    emptyMemberRecommendationResult,
+    { status: 'Member recommendations error:', failure: 'Failed to get member recommendations:' },
+  );
+  return {
+    ...answer,
+    favorites: recordsWithId(answer.favorites, 'Member favourites'),
+    recent_purchases: recordsWithId(answer.recent_purchases, 'Member recent purchases'),
+    suggestions: recordsWithId(answer.suggestions, 'Member suggestions'),
+  };
 }
 
 type CacheEntry = { data: RecommendationResult; timestamp: number };
