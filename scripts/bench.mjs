@@ -7,8 +7,11 @@
 // - firstScreenJsGzipKb: the kiosk's first screen's JavaScript, gzipped;
 // - firstCard: at normal speed (x1) and at 4x CPU throttling (x4), the time from the start of navigation to
 //   the first menu card of the kiosk (choosing "Dine In" as soon as it shows) and to the first card of the
-//   floor page; several rounds alternate the two pages (the order swapped each round, a fresh context
-//   each load) and the figures are medians, with the ratio of the medians;
+//   floor page, as the customer sees it: the presentation of the frame that holds the card's first painted
+//   part (the browser's element timing, measured the same way on both pages); several rounds alternate the
+//   two pages (the order swapped each round, a fresh context each load) and the figures are medians, with
+//   the ratio of the medians;
+// - firstCardInDom: the same loads, up to the moment the card is put into the page (before it is drawn);
 // - tapMedianMs: at x1 and x4, the median over 20 taps a load of a product card until the cart count shows
 //   the new number;
 // - soak: 200 cash orders in a row on one page (the simulated payment's draw fixed to succeed): the median
@@ -18,9 +21,11 @@
 //   window/document listeners at both points.
 // Options: `--rounds=N` (15: on a shared machine the median of fewer rounds moves by a tenth of the ratio
 // between runs of the same build), `--no-soak` leaves out the soak (it takes many minutes: each cash payment
-// processes for 3 s), `--soak-orders=N` (200) shortens it.
+// processes for 3 s), `--soak-orders=N` (200) shortens it, `--trace=DIR` writes one Chromium trace of each
+// page's load at each speed into DIR (for the browser's performance panel; the in-page mark
+// "bench:first-card-in-dom" shows when the card was put into the page) and measures nothing else.
 import { createServer } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -36,6 +41,19 @@ const option = (name, fallback) => {
   return given ? Number(given.slice(name.length + 3)) : fallback;
 };
 const ROUNDS = option('rounds', 15);
+const TRACE_DIR = process.argv.find((arg) => arg.startsWith('--trace='))?.slice('--trace='.length);
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+  'v8.execute',
+  'cc',
+  'viz',
+];
 const SOAK_ORDERS = option('soak-orders', 200);
 const SOAK_FIRST_SAMPLE = 10;
 const TYPES = {
@@ -220,7 +238,7 @@ const browser = await chromium.launch({
  * Opens a page in a fresh context with the CPU slowed `rate` times. Times are read inside the page, from the
  * start of navigation, so the driver's own round trips don't count; "Dine In" is chosen as soon as it shows.
  */
-async function openPage(url, rate) {
+async function openPage(url, rate, tracePath) {
   const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
   await context.addInitScript((record) => {
     localStorage.setItem('kiosk_device_config', JSON.stringify(record));
@@ -232,10 +250,27 @@ async function openPage(url, rate) {
         window.__benchClicked = true;
         dineIn.click();
       }
-      if (document.querySelector('[aria-label="Products"] button')) {
+      const card = document.querySelector('[aria-label="Products"] button');
+      if (card) {
         observer.disconnect();
-        // Reported through the console, so that the driver does not poll the page while it loads.
-        console.debug(`__benchFirstCard ${performance.now()}`);
+        const inDom = performance.now();
+        performance.mark('bench:first-card-in-dom');
+        // The card is in the page; it is seen once the frame that holds it is painted. The card and every
+        // element in it are marked for the browser's element timing (before that frame is drawn), and the
+        // first of them painted gives the time: the frame's presentation, as the customer sees it.
+        for (const element of [card, ...card.querySelectorAll('*')])
+          element.setAttribute('elementtiming', 'bench-card');
+        const painted = new PerformanceObserver((list) => {
+          const times = list
+            .getEntries()
+            .filter((entry) => entry.identifier === 'bench-card')
+            .map((entry) => entry.renderTime || entry.loadTime);
+          if (times.length === 0) return;
+          painted.disconnect();
+          // Reported through the console, so that the driver does not poll the page while it loads.
+          console.debug(`__benchFirstCard ${inDom} ${Math.min(...times)}`);
+        });
+        painted.observe({ type: 'element', buffered: true });
       }
     });
     document.addEventListener('DOMContentLoaded', () =>
@@ -245,13 +280,19 @@ async function openPage(url, rate) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (tracePath)
+    await browser.startTracing(page, { path: tracePath, screenshots: true, categories: TRACE_CATEGORIES });
   const reported = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith('__benchFirstCard '),
     timeout: 60_000,
   });
   await page.goto(url);
-  const firstCardMs = Number((await reported).text().split(' ')[1]);
-  return { page, context, firstCardMs };
+  const [, inDomMs, paintedMs] = (await reported).text().split(' ').map(Number);
+  if (tracePath) {
+    await page.waitForTimeout(500);
+    await browser.stopTracing();
+  }
+  return { page, context, inDomMs, paintedMs };
 }
 
 /** Times 20 taps on the first product card until the cart count changes (at the page's CPU rate). */
@@ -292,29 +333,62 @@ try {
   // Warm the server's file cache and the browser once so that every timed load reads from memory.
   for (const url of [`${base}/`, `${base}${FLOOR_PATH}`]) await (await openPage(url, 1)).context.close();
 
-  const loads = Object.fromEntries(RATES.map((rate) => [rate, { kiosk: [], floor: [], taps: [] }]));
+  if (TRACE_DIR) {
+    // One traced load of each page at each speed (Chromium's trace format, for the browser's performance
+    // panel), and no figures: tracing slows the page.
+    mkdirSync(TRACE_DIR, { recursive: true });
+    for (const rate of RATES) {
+      for (const [which, url] of [
+        ['kiosk', `${base}/`],
+        ['floor', `${base}${FLOOR_PATH}`],
+      ]) {
+        const opened = await openPage(url, rate, join(TRACE_DIR, `${which}-x${rate}.json`));
+        console.log(
+          `${which} x${rate}: in the page at ${round1(opened.inDomMs)} ms, painted at ${round1(opened.paintedMs)} ms`,
+        );
+        await opened.context.close();
+      }
+    }
+  } else {
+    await measure();
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+
+async function measure() {
+  const loads = Object.fromEntries(
+    RATES.map((rate) => [rate, { kiosk: [], floor: [], kioskInDom: [], floorInDom: [], taps: [] }]),
+  );
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const rate of RATES) {
       const pages = round % 2 === 0 ? ['kiosk', 'floor'] : ['floor', 'kiosk'];
       for (const which of pages) {
         const opened = await openPage(which === 'kiosk' ? `${base}/` : `${base}${FLOOR_PATH}`, rate);
-        loads[rate][which].push(opened.firstCardMs);
+        loads[rate][which].push(opened.paintedMs);
+        loads[rate][`${which}InDom`].push(opened.inDomMs);
         if (which === 'kiosk') loads[rate].taps.push(...(await tapTimes(opened.page)));
         await opened.context.close();
       }
     }
   }
 
-  const firstCard = {};
-  const tapMedianMs = {};
-  for (const rate of RATES) {
-    const kiosk = median(loads[rate].kiosk);
-    const floor = median(loads[rate].floor);
-    firstCard[`x${rate}`] = {
+  const compared = (kioskTimes, floorTimes) => {
+    const kiosk = median(kioskTimes);
+    const floor = median(floorTimes);
+    return {
       kioskMs: Math.round(kiosk),
       floorMs: Math.round(floor),
       ratio: Number((kiosk / Math.max(1, floor)).toFixed(2)),
     };
+  };
+  const firstCard = {};
+  const firstCardInDom = {};
+  const tapMedianMs = {};
+  for (const rate of RATES) {
+    firstCard[`x${rate}`] = compared(loads[rate].kiosk, loads[rate].floor);
+    firstCardInDom[`x${rate}`] = compared(loads[rate].kioskInDom, loads[rate].floorInDom);
     tapMedianMs[`x${rate}`] = round1(median(loads[rate].taps));
   }
 
@@ -325,11 +399,9 @@ try {
     firstScreenJsGzipKb: round1(jsBytes / 1024),
     rounds: ROUNDS,
     firstCard,
+    firstCardInDom,
     tapMedianMs,
     ...(soak ? { soak } : {}),
   };
   console.log(JSON.stringify(result));
-} finally {
-  await browser.close();
-  server.close();
 }

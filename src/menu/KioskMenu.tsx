@@ -58,7 +58,7 @@ const CategoryButton = memo(function CategoryButton(props: {
       onClick={() => props.onSelect(category.id)}
     >
       {image ? (
-        <img className="menu-category__image" src={image} alt="" />
+        <img className="menu-category__image" src={image} alt="" loading="lazy" decoding="async" />
       ) : (
         <span className="menu-category__image menu-category__image--empty" aria-hidden="true" />
       )}
