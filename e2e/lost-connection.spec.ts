@@ -38,20 +38,32 @@ const LATER_SCREENS = [
   'PrinterSetup',
 ];
 
-/** The scripts of the first screen: the page itself, React and the demo backend's datasets. */
-const FIRST_SCREEN_SCRIPT = /\/assets\/(index|react|rolldown-runtime|demoScripts)-[\w-]+\.(js|css)$/;
+/** The demo backend's datasets, fetched as the program loads. */
+const DATASETS_SCRIPT = /\/assets\/demoScripts-[\w-]+\.js$/;
+
+/**
+ * The scripts and style sheets of the first screen, as the page names them (its entry and the chunks it
+ * preloads: which shared chunks the build splits off changes with the code).
+ */
+async function firstScreenAssets(page: Page): Promise<Set<string>> {
+  const html = await (await page.request.get('/')).text();
+  const paths = [...html.matchAll(/(?:src|href)="\.?(\/assets\/[^"]+)"/g)].map((match) => match[1]);
+  return new Set(paths);
+}
 
 /**
  * The connection goes as the first screen has been painted: every later script's fetch fails from the
  * start (also those of the kiosk's script fetch worker, which the browser's offline switch does not
  * reach), and the page is offline once the first screen shows.
  */
-async function cutLaterScripts(context: BrowserContext): Promise<void> {
-  await context.route('**/assets/**', (route) =>
-    FIRST_SCREEN_SCRIPT.test(new URL(route.request().url()).pathname)
+async function cutLaterScripts(page: Page): Promise<void> {
+  const firstScreen = await firstScreenAssets(page);
+  await page.context().route('**/assets/**', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    return firstScreen.has(path) || DATASETS_SCRIPT.test(path)
       ? route.continue()
-      : route.abort('internetdisconnected'),
-  );
+      : route.abort('internetdisconnected');
+  });
 }
 
 async function restoreConnection(context: BrowserContext): Promise<void> {
@@ -66,7 +78,7 @@ const CUSTOM_PAYMENT_SCRIPTS =
 /** An activated kiosk started afresh (a restart at opening time), at its first screen. */
 async function restartAtWelcome(page: Page, flow?: string, cut = false): Promise<void> {
   await startKiosk(page, flow);
-  if (cut) await cutLaterScripts(page.context());
+  if (cut) await cutLaterScripts(page);
   await page.reload();
   // The custom flow's own welcome (the classic one may show for a moment while the flow is read).
   if (flow === 'custom_checkout')
