@@ -308,7 +308,9 @@ describe('a payment screen that throws, drawn anew by "Try again" with the openi
         expect(calls.invoked('phonepe-init')).toHaveLength(1);
         const [init] = await calls.initAnswers();
         const transactionId = (init.data as { merchantTransactionId: string }).merchantTransactionId;
-        const polled = calls.invoked('phonepe-status').map(([, options]) => options?.body?.merchantTransactionId);
+        const polled = calls
+          .invoked('phonepe-status')
+          .map(([, options]) => options?.body?.merchantTransactionId);
         expect(polled.length).toBeGreaterThan(0);
         expect(new Set(polled)).toEqual(new Set([transactionId]));
         await act(() =>
