@@ -1,7 +1,8 @@
 // Cash or card payment: three seconds of processing, then the outcome.
 import { useEffect, useRef, useState } from 'react';
 import { Banknote, CircleCheck, CircleX, CreditCard } from 'lucide-react';
-import { runCashCardPayment, type CashCardState } from './cashCardSession';
+import { CashCardSession, type CashCardState } from './cashCardSession';
+import type { PaymentKeeper, PaymentRun } from './checkoutKeeper';
 import { formatPaymentAmount } from './paymentMethods';
 import type { PaymentMethod } from './types';
 import './checkout.css';
@@ -12,7 +13,14 @@ export type CashCardPaymentProps = {
   amount: number;
   onSuccess: () => void;
   onFailure: (reason: string) => void;
+  /** Keeps the step of this visit of the payment step above the screen (the checkout's). */
+  keeper?: PaymentKeeper;
 };
+
+type Outcomes = Pick<CashCardPaymentProps, 'onSuccess' | 'onFailure'>;
+
+/** The step as the checkout keeps it; its outcome goes to the handlers of the screen drawn last. */
+type KeptCashCard = PaymentRun & { session: CashCardSession; outcomes: { current: Outcomes } };
 
 function methodTitle(method: PaymentMethod): string {
   if (method === 'cash') return 'Cash Payment';
@@ -20,21 +28,45 @@ function methodTitle(method: PaymentMethod): string {
   return 'Payment';
 }
 
-export function CashCardPayment({ paymentMethod, amount, onSuccess, onFailure }: CashCardPaymentProps) {
+export function CashCardPayment({
+  paymentMethod,
+  amount,
+  onSuccess,
+  onFailure,
+  keeper,
+}: CashCardPaymentProps) {
   const callbacks = useRef({ onSuccess, onFailure });
   callbacks.current = { onSuccess, onFailure };
   const [state, setState] = useState<CashCardState>({ view: 'processing', progress: 0 });
 
-  // The processing runs once per screen and stops with it.
-  useEffect(
-    () =>
-      runCashCardPayment({
-        onChange: setState,
-        onSuccess: () => callbacks.current.onSuccess(),
-        onFailure: (reason) => callbacks.current.onFailure(reason),
-      }),
-    [],
-  );
+  // The processing runs once per visit of the payment step. Kept by the checkout, it outlives this screen:
+  // a screen drawn anew (after a failure) shows it as it stands and never runs it again. Otherwise it is
+  // this screen's own and stops with it.
+  useEffect(() => {
+    const make = (): KeptCashCard => {
+      const kept: KeptCashCard = {
+        outcomes: callbacks,
+        session: new CashCardSession({
+          onSuccess: () => kept.outcomes.current.onSuccess(),
+          onFailure: (reason) => kept.outcomes.current.onFailure(reason),
+        }),
+        dispose: () => kept.session.dispose(),
+      };
+      return kept;
+    };
+    const kept = keeper ? keeper.keep('cash_card', make) : make();
+    kept.outcomes = callbacks;
+    const { session } = kept;
+    setState(session.getState());
+    const unsubscribe = session.subscribe(setState);
+    session.start();
+    return () => {
+      unsubscribe();
+      if (!keeper) session.dispose();
+    };
+    // The keeper is fixed for the life of the payment screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const amountText = formatPaymentAmount(amount);
   const MethodIcon = paymentMethod === 'cash' ? Banknote : CreditCard;

@@ -4,11 +4,27 @@ import { backendClient, demoDatabase } from '../backend/client';
 import { CustomerSessionProvider } from '../loyalty/CustomerSession';
 import { OfflineStorage } from '../orders/OfflineStorage';
 import { SyncService } from '../orders/SyncService';
-import { checkoutRequest, freshOfflineStore } from '../test/checkoutFixtures';
+import { checkoutRequest, demoOrders, freshOfflineStore } from '../test/checkoutFixtures';
 import { KioskScreenProviders, newTestQueryClient } from '../test/kioskScreenProviders';
+import { ScreenBoundary } from '../lib/boundaries';
 import { Checkout } from './Checkout';
 import type { CheckoutIdlePolicy, ReportIdlePolicy } from './checkoutIdle';
+import type { CheckoutKeeper } from './checkoutKeeper';
+import type { CheckoutSession } from './checkoutSession';
 import { setPaymentDraw } from './paymentDraw';
+
+// While on, the payment screens' amount cannot be drawn: the screen drawn next throws.
+const screenFault = vi.hoisted(() => ({ on: false }));
+vi.mock('./paymentMethods', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./paymentMethods')>();
+  return {
+    ...actual,
+    formatPaymentAmount: (amount: number) => {
+      if (screenFault.on) throw new Error('The payment screen could not draw its amount');
+      return actual.formatPaymentAmount(amount);
+    },
+  };
+});
 
 function renderCheckout(onIdlePolicyChange?: ReportIdlePolicy) {
   const onBack = vi.fn();
@@ -52,6 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  screenFault.on = false;
   setPaymentDraw(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -214,4 +231,132 @@ it('opened on an empty cart, shows nothing to pay and goes back to the cart', ()
   expect(onBack).toHaveBeenCalledTimes(1);
   expect(screen.queryByText(/Items \(0\)/)).not.toBeInTheDocument();
   expect(screen.queryByRole('button', { name: /^Pay ₹/ })).not.toBeInTheDocument();
+});
+
+describe('a payment screen that throws, drawn anew by "Try again" with the opening\'s keeper', () => {
+  function renderKeptCheckout(onIdlePolicyChange?: ReportIdlePolicy) {
+    const keeper: CheckoutKeeper<CheckoutSession> = {};
+    render(
+      <KioskScreenProviders client={newTestQueryClient()}>
+        <CustomerSessionProvider>
+          <ScreenBoundary name="checkout">
+            <Checkout {...checkoutRequest()} keeper={keeper} onIdlePolicyChange={onIdlePolicyChange} />
+          </ScreenBoundary>
+        </CustomerSessionProvider>
+      </KioskScreenProviders>,
+    );
+    return keeper;
+  }
+
+  function countCalls() {
+    const invoke = vi.spyOn(backendClient.functions, 'invoke');
+    const rpc = vi.spyOn(backendClient, 'rpc');
+    return {
+      invoked: (name: string) => invoke.mock.calls.filter(([called]) => called === name),
+      initAnswers: () =>
+        Promise.all(
+          invoke.mock.calls.flatMap(([called], index) =>
+            called === 'phonepe-init' ? [invoke.mock.results[index].value] : [],
+          ),
+        ),
+      orders: () => rpc.mock.calls.filter(([called]) => called === 'create_order_with_transaction'),
+    };
+  }
+
+  /** The screen throws on its next drawing; "Try again" is tapped `redrawAfter` ms later. */
+  async function throwThenTryAgain(redrawAfter: number) {
+    screenFault.on = true;
+    await advance(1000);
+    expect(screen.getByText('This screen could not be shown')).toBeInTheDocument();
+    await advance(redrawAfter);
+    screenFault.on = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+  }
+
+  // The demo QR payment completes after 5 s and is seen by the poll at 8 s; the cash step ends at 3 s.
+  it.each([
+    { method: 'UPI', throwAt: 1000, redrawAfter: 1000, shownAgain: 'Scan to Pay' },
+    { method: 'UPI', throwAt: 1000, redrawAfter: 10_000, shownAgain: 'Quick Registration' },
+    { method: 'Cash', throwAt: 1000, redrawAfter: 0, shownAgain: 'Processing Payment' },
+    { method: 'Cash', throwAt: 1000, redrawAfter: 4000, shownAgain: 'Quick Registration' },
+  ])(
+    '$method, drawn anew after $redrawAfter ms: the same payment goes on, one order with the same key',
+    async ({ method, throwAt, redrawAfter, shownAgain }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const draw = vi.fn(() => 0.5);
+      setPaymentDraw(draw);
+      const calls = countCalls();
+      const keeper = renderKeptCheckout();
+      fireEvent.click(screen.getByRole('radio', { name: new RegExp(`^${method}`) }));
+      fireEvent.click(screen.getByRole('button', { name: /^Pay ₹ 514.50/ }));
+      await advance(throwAt);
+
+      await throwThenTryAgain(redrawAfter);
+      expect(await findText(shownAgain)).toBeInTheDocument();
+      if (shownAgain === 'Processing Payment') {
+        // The step as it stands, not started over.
+        expect(Number(screen.getByRole('progressbar').getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+      }
+      await advance(12_000);
+      fireEvent.click(screen.getByRole('button', { name: 'Skip for now' }));
+      expect(await findText('#501')).toBeInTheDocument();
+
+      const orders = calls.orders();
+      expect(orders).toHaveLength(1);
+      expect(orders[0][1]).toMatchObject({ p_idempotency_key: keeper.session?.idempotencyKey });
+      if (method === 'UPI') {
+        expect(calls.invoked('phonepe-init')).toHaveLength(1);
+        const [init] = await calls.initAnswers();
+        const transactionId = (init.data as { merchantTransactionId: string }).merchantTransactionId;
+        const polled = calls
+          .invoked('phonepe-status')
+          .map(([, options]) => options?.body?.merchantTransactionId);
+        expect(polled.length).toBeGreaterThan(0);
+        expect(new Set(polled)).toEqual(new Set([transactionId]));
+        await act(() =>
+          vi.waitFor(() =>
+            expect(demoOrders()).toContainEqual(
+              expect.objectContaining({ payment_transaction_id: transactionId }),
+            ),
+          ),
+        );
+      } else {
+        expect(draw).toHaveBeenCalledOnce();
+        expect(calls.invoked('phonepe-init')).toHaveLength(0);
+      }
+    },
+  );
+
+  it('a QR payment that failed and waits for a choice, drawn anew, waits as it was and holds nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const invoke = backendClient.functions.invoke.bind(backendClient.functions);
+    const spy = vi
+      .spyOn(backendClient.functions, 'invoke')
+      .mockImplementation(async (name, options) =>
+        name === 'phonepe-init'
+          ? ({ data: { success: false, error: 'Gateway down' }, error: null } as never)
+          : invoke(name, options),
+      );
+    const policies: CheckoutIdlePolicy[] = [];
+    renderKeptCheckout((policy) => policies.push(policy));
+    fireEvent.click(screen.getByRole('radio', { name: /^UPI/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Pay ₹ 514.50/ }));
+    await advance(100);
+    expect(await findText('Gateway down')).toBeInTheDocument();
+    expect(policies.at(-1)?.kind).toBe('clear');
+
+    // Drawn again by hand: the boundary catches the next throw of the screen.
+    screenFault.on = true;
+    fireEvent.click(screen.getByRole('button', { name: /^Try Again/ }));
+    await advance(0);
+    expect(screen.getByText('This screen could not be shown')).toBeInTheDocument();
+    screenFault.on = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await advance(100);
+    // The customer's own new QR, once; the redrawing asks for none.
+    expect(screen.getByText('Gateway down')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Try Again \(1 attempt left\)/ })).toBeInTheDocument();
+    expect(spy.mock.calls.filter(([name]) => name === 'phonepe-init')).toHaveLength(2);
+    expect(policies.at(-1)?.kind).toBe('clear');
+  });
 });

@@ -70,9 +70,12 @@ export function Checkout(props: CheckoutProps) {
   // offline payment); a paid order's registration offer is skipped, and a placed order ends after it.
   const [paymentRunning, setPaymentRunning] = useState(true);
   const [confirmationPending, setConfirmationPending] = useState(false);
+  // Each new visit of the payment step starts a new payment. A screen drawn anew goes on with the payment
+  // under way, which reports whether it runs.
+  const shownStep = useRef(state.step);
   useEffect(() => {
-    // Each visit of the payment step starts a new payment.
-    if (state.step === 'processing') setPaymentRunning(true);
+    if (state.step === 'processing' && shownStep.current !== 'processing') setPaymentRunning(true);
+    shownStep.current = state.step;
   }, [state.step]);
   const idleRule = classicIdleRule(state, { paymentRunning, confirmationPending });
   const reportIdle = useRef(props.onIdlePolicyChange);
@@ -86,6 +89,9 @@ export function Checkout(props: CheckoutProps) {
     else report(IDLE_CLEAR);
   }, [idleRule, session]);
   useEffect(() => () => reportIdle.current?.(IDLE_CLEAR), []);
+  // A session kept above the screen is ended by its owner; one of this screen's own ends with it.
+  const keeper = props.keeper;
+  useEffect(() => () => (keeper ? undefined : session.dispose()), [keeper, session]);
 
   // A checkout asked for an empty cart shows nothing to pay and goes back to the cart at once.
   const [emptyCart] = useState(() => cartUnitCount(props.cart) === 0);
@@ -125,6 +131,7 @@ export function Checkout(props: CheckoutProps) {
             onSuccess={session.handlePaymentSuccess}
             onFailure={session.handlePaymentFailure}
             onRunningChange={setPaymentRunning}
+            keeper={session.paymentKeeper() ?? undefined}
           />
         ) : null;
       break;

@@ -1,6 +1,7 @@
 // The payment screen of the chosen method: a QR code for UPI and PhonePe, else cash or card processing.
 import type { KioskConfig } from '../cart/types';
 import { CashCardPayment } from './CashCardPayment';
+import type { PaymentKeeper } from './checkoutKeeper';
 import { QRPayment } from './QRPayment';
 import type { PaymentMethod, PaymentResult } from './types';
 
@@ -14,6 +15,8 @@ export type PaymentProcessorProps = {
   onFailure: (reason: string) => void;
   /** Told when the payment stops running to wait for the customer's choice, and when it runs again. */
   onRunningChange?: (running: boolean) => void;
+  /** Keeps the payment under way above the screen, for a screen drawn anew after a failure. */
+  keeper?: PaymentKeeper;
 };
 
 export function PaymentProcessor({
@@ -23,6 +26,7 @@ export function PaymentProcessor({
   onSuccess,
   onFailure,
   onRunningChange,
+  keeper,
 }: PaymentProcessorProps) {
   if (paymentMethod === 'upi' || paymentMethod === 'phonepe') {
     return (
@@ -33,6 +37,7 @@ export function PaymentProcessor({
         onSuccess={onSuccess}
         onFailure={onFailure}
         onRunningChange={onRunningChange}
+        keeper={keeper}
       />
     );
   }
@@ -42,6 +47,7 @@ export function PaymentProcessor({
       amount={amount}
       onSuccess={() => onSuccess()}
       onFailure={onFailure}
+      keeper={keeper}
     />
   );
 }

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Ban, CircleCheck, CircleX, Clock, LoaderCircle, QrCode } from 'lucide-react';
 import type { KioskConfig } from '../cart/types';
+import type { PaymentKeeper, PaymentRun } from './checkoutKeeper';
 import type { PhonepeService } from './PhonepePaymentService';
 import { formatPaymentAmount } from './paymentMethods';
 import { PaymentQrCode } from './PaymentQrCode';
@@ -23,7 +24,14 @@ export type QRPaymentProps = {
   onRunningChange?: (running: boolean) => void;
   /** A stand-in for the PhonePe service (tests). */
   service?: PhonepeService;
+  /** Keeps the payment of this visit of the payment step above the screen (the checkout's). */
+  keeper?: PaymentKeeper;
 };
+
+type Outcomes = Pick<QRPaymentProps, 'onSuccess' | 'onFailure'>;
+
+/** The payment as the checkout keeps it; its outcome goes to the handlers of the screen drawn last. */
+type KeptQrPayment = PaymentRun & { session: QrPaymentSession; outcomes: { current: Outcomes } };
 
 function attemptsText(left: number): string {
   return `${left} ${left === 1 ? 'attempt' : 'attempts'} left`;
@@ -37,31 +45,45 @@ export function QRPayment({
   onFailure,
   onRunningChange,
   service,
+  keeper,
 }: QRPaymentProps) {
   const callbacks = useRef({ onSuccess, onFailure });
   callbacks.current = { onSuccess, onFailure };
   const sessionRef = useRef<QrPaymentSession | null>(null);
   const [state, setState] = useState<QrPaymentState | null>(null);
 
-  // One session per screen; its timers stop when the screen goes.
+  // One payment per visit of the payment step. Kept by the checkout, it outlives this screen: a screen drawn
+  // anew (after a failure) goes on with it as it stands and reports its outcome. Otherwise it is this
+  // screen's own, and its timers stop when the screen goes.
   useEffect(() => {
-    const session = new QrPaymentSession({
-      amount,
-      deviceId: kioskConfig.deviceId,
-      locationId: kioskConfig.locationId,
-      service,
-      onChange: setState,
-      onSuccess: (result) => callbacks.current.onSuccess(result),
-      onFailure: (reason) => callbacks.current.onFailure(reason),
-    });
+    const make = (): KeptQrPayment => {
+      const kept: KeptQrPayment = {
+        outcomes: callbacks,
+        session: new QrPaymentSession({
+          amount,
+          deviceId: kioskConfig.deviceId,
+          locationId: kioskConfig.locationId,
+          service,
+          onSuccess: (result) => kept.outcomes.current.onSuccess(result),
+          onFailure: (reason) => kept.outcomes.current.onFailure(reason),
+        }),
+        dispose: () => kept.session.dispose(),
+      };
+      return kept;
+    };
+    const kept = keeper ? keeper.keep('qr', make) : make();
+    kept.outcomes = callbacks;
+    const { session } = kept;
     sessionRef.current = session;
     setState(session.getState());
+    const unsubscribe = session.subscribe(setState);
     session.start();
     return () => {
-      session.dispose();
+      unsubscribe();
+      if (!keeper) session.dispose();
       sessionRef.current = null;
     };
-    // The amount and kiosk are fixed for the life of the payment screen.
+    // The amount, kiosk and keeper are fixed for the life of the payment screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

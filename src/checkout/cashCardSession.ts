@@ -74,3 +74,44 @@ export function runCashCardPayment(options: CashCardOptions): () => void {
     timers.forEach(clearTimeout);
   };
 }
+
+/**
+ * One cash or card step as a payment screen keeps it: run once by `start`, its state read and followed by
+ * the screen drawn now (a screen drawn anew goes on with the step as it stands), stopped by `dispose`.
+ */
+export class CashCardSession {
+  private state: CashCardState = { view: 'processing', progress: 0 };
+  private readonly listeners = new Set<(state: CashCardState) => void>();
+  private stop: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(private readonly options: Omit<CashCardOptions, 'onChange'>) {}
+
+  getState(): CashCardState {
+    return this.state;
+  }
+
+  subscribe(listener: (state: CashCardState) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Starts the processing; later calls do nothing. */
+  start(): void {
+    if (this.stop || this.disposed) return;
+    this.stop = runCashCardPayment({
+      ...this.options,
+      onChange: (state) => {
+        this.state = state;
+        this.listeners.forEach((listener) => listener(state));
+      },
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stop?.();
+  }
+}

@@ -379,3 +379,47 @@ describe('an empty cart', () => {
     expect(await OfflineStorage.getAllOfflineOrders()).toEqual([]);
   });
 });
+
+describe('the payment under way, kept for each visit of the payment step', () => {
+  function keptRun(checkout: CheckoutSession) {
+    const run = { dispose: vi.fn() };
+    const keeper = checkout.paymentKeeper();
+    expect(keeper?.keep('cash_card', () => run)).toBe(run);
+    // A screen drawn anew for the same visit is given the same run, never a new one.
+    const second = vi.fn(() => ({ dispose: vi.fn() }));
+    expect(keeper?.keep('cash_card', second)).toBe(run);
+    expect(second).not.toHaveBeenCalled();
+    return run;
+  }
+
+  it.each([
+    ['the payment fails', (checkout: CheckoutSession) => checkout.handlePaymentFailure('Payment declined')],
+    ['the payment succeeds', (checkout: CheckoutSession) => checkout.handlePaymentSuccess()],
+    ['the checkout is closed', (checkout: CheckoutSession) => checkout.dispose()],
+  ])('ends, its run disposed, when %s', (_, end) => {
+    const { checkout } = session();
+    expect(checkout.paymentKeeper()).toBeNull();
+    checkout.handlePaymentMethodChosen(CASH);
+    const keeper = checkout.paymentKeeper();
+    const run = keptRun(checkout);
+    end(checkout);
+    expect(run.dispose).toHaveBeenCalledOnce();
+    // Nothing of an ended visit starts again.
+    const late = { dispose: vi.fn() };
+    expect(keeper?.keep('cash_card', () => late)).toBe(late);
+    expect(late.dispose).toHaveBeenCalledOnce();
+  });
+
+  it('gives a new visit, after a failed payment, a payment of its own', () => {
+    const { checkout } = session();
+    checkout.handlePaymentMethodChosen(CASH);
+    const first = keptRun(checkout);
+    checkout.handlePaymentFailure('Payment declined');
+    expect(checkout.paymentKeeper()).toBeNull();
+    checkout.handlePaymentMethodChosen({ paymentMethod: 'upi' });
+    const second = { dispose: vi.fn() };
+    expect(checkout.paymentKeeper()?.keep('qr', () => second)).toBe(second);
+    expect(first.dispose).toHaveBeenCalledOnce();
+    expect(second.dispose).not.toHaveBeenCalled();
+  });
+});

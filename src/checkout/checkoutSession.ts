@@ -14,6 +14,7 @@ import {
   type PlaceOrderInput,
   type PlaceOrderOutcome,
 } from './checkoutOrder';
+import { PaymentKeeper } from './checkoutKeeper';
 import { POINTS_PAYMENT_METHOD, type OrderResult, type PaymentDetails, type PaymentResult } from './types';
 
 /**
@@ -74,6 +75,8 @@ export class CheckoutSession {
   /** The customer of the last order attempt and whether registration was skipped, for a retry. */
   private lastCustomerId: string | null = null;
   private lastSkipped = false;
+  /** The payment under way of the current visit of the "processing" step. */
+  private payment: PaymentKeeper | null = null;
 
   constructor(
     private readonly request: CheckoutOrderRequest,
@@ -127,13 +130,35 @@ export class CheckoutSession {
     }
     // Points alone pay only an order they cover in full.
     if (details.paymentMethod === POINTS_PAYMENT_METHOD) return;
+    // Each visit of the payment step has a payment of its own.
+    this.endPayment();
+    this.payment = new PaymentKeeper();
     this.update({ paymentDetails: details, step: 'processing' });
   };
+
+  /**
+   * Where the payment screen keeps its payment while the checkout is at "processing": a screen drawn anew
+   * (after a failure) goes on with the same one. None at the other steps.
+   */
+  paymentKeeper(): PaymentKeeper | null {
+    return this.state.step === 'processing' ? this.payment : null;
+  }
+
+  /** The checkout is closed (or its screen gone for good): the payment under way stops its timers. */
+  dispose(): void {
+    this.endPayment();
+  }
+
+  private endPayment(): void {
+    this.payment?.end();
+    this.payment = null;
+  }
 
   handlePaymentSuccess = (result?: PaymentResult | null): void => {
     // A repeated or stray report (the payment screen is gone) changes nothing.
     if (this.state.step !== 'processing' || this.paymentTaken) return;
     this.paymentTaken = true;
+    this.endPayment();
     if (result?.transactionId) this.merchantTransactionId = result.transactionId;
     if (result?.providerReferenceId) this.providerReferenceId = result.providerReferenceId;
     this.update({ loyaltyPointsToEarn: checkoutPointsToEarn(this.request) });
@@ -151,6 +176,7 @@ export class CheckoutSession {
       return;
     }
     console.log('Payment failed:', reason);
+    this.endPayment();
     this.update({
       step: 'payment',
       dialog: {

@@ -35,7 +35,7 @@ export type QrPaymentOptions = {
   amount: number;
   deviceId: string;
   locationId: string;
-  onChange: (state: QrPaymentState) => void;
+  onChange?: (state: QrPaymentState) => void;
   onSuccess: (result: PaymentResult) => void;
   onFailure: (reason: string) => void;
   service?: PhonepeService;
@@ -72,6 +72,7 @@ export class QrPaymentSession {
   /** The outcome went to the checkout, or the screen was left: nothing more is reported. */
   private closed = false;
   private started = false;
+  private readonly listeners = new Set<(state: QrPaymentState) => void>();
 
   constructor(private readonly options: QrPaymentOptions) {
     this.service = options.service ?? PhonepePaymentService;
@@ -79,6 +80,14 @@ export class QrPaymentSession {
 
   getState(): QrPaymentState {
     return this.state;
+  }
+
+  /** Tells the listener every change, beside `onChange`: the screen drawn now, which may be a later one. */
+  subscribe(listener: (state: QrPaymentState) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   /** Starts the first attempt; later calls do nothing. */
@@ -128,7 +137,8 @@ export class QrPaymentSession {
   private update(patch: Partial<QrPaymentState>): void {
     if (this.closed) return;
     this.state = { ...this.state, ...patch };
-    this.options.onChange(this.state);
+    this.options.onChange?.(this.state);
+    this.listeners.forEach((listener) => listener(this.state));
   }
 
   private report(send: () => void): void {

@@ -28,6 +28,8 @@ const doubles = vi.hoisted(() => ({
   },
   lastCustomProps: null as null | CustomCheckoutScreenProps,
   checkoutOnIdle: vi.fn(),
+  /** What each opening of the checkout kept above its boundary (a stand-in of its session). */
+  keptSessions: [] as { dispose: () => void }[],
 }));
 
 vi.mock('sonner', () => ({ toast: doubles.toast }));
@@ -122,31 +124,40 @@ vi.mock('../cart/FullScreenCart', () => ({
   ),
 }));
 vi.mock('../checkout/Checkout', () => ({
-  Checkout: (props: CheckoutRequest & { onIdlePolicyChange?: ReportIdlePolicy }) => (
-    <main aria-label="Checkout screen">
-      <button type="button" onClick={() => props.onIdlePolicyChange?.({ kind: 'hold' })}>
-        Checkout holds
-      </button>
-      <button type="button" onClick={() => props.onIdlePolicyChange?.({ kind: 'clear' })}>
-        Checkout may be cleared
-      </button>
-      <button
-        type="button"
-        onClick={() => props.onIdlePolicyChange?.({ kind: 'own', onIdle: doubles.checkoutOnIdle })}
-      >
-        Checkout moves on by itself
-      </button>
-      <output data-testid="checkout-request">
-        {JSON.stringify({ total: props.total, items: props.cart.length, orderType: props.orderType })}
-      </output>
-      <button type="button" onClick={props.onBack}>
-        Back from checkout
-      </button>
-      <button type="button" onClick={props.onComplete}>
-        Finish order
-      </button>
-    </main>
-  ),
+  Checkout: (
+    props: CheckoutRequest & { onIdlePolicyChange?: ReportIdlePolicy; keeper?: { session?: unknown } },
+  ) => {
+    if (props.keeper && !props.keeper.session) {
+      const kept = { dispose: vi.fn(), getState: () => ({ step: 'processing' }) };
+      doubles.keptSessions.push(kept);
+      props.keeper.session = kept;
+    }
+    return (
+      <main aria-label="Checkout screen">
+        <button type="button" onClick={() => props.onIdlePolicyChange?.({ kind: 'hold' })}>
+          Checkout holds
+        </button>
+        <button type="button" onClick={() => props.onIdlePolicyChange?.({ kind: 'clear' })}>
+          Checkout may be cleared
+        </button>
+        <button
+          type="button"
+          onClick={() => props.onIdlePolicyChange?.({ kind: 'own', onIdle: doubles.checkoutOnIdle })}
+        >
+          Checkout moves on by itself
+        </button>
+        <output data-testid="checkout-request">
+          {JSON.stringify({ total: props.total, items: props.cart.length, orderType: props.orderType })}
+        </output>
+        <button type="button" onClick={props.onBack}>
+          Back from checkout
+        </button>
+        <button type="button" onClick={props.onComplete}>
+          Finish order
+        </button>
+      </main>
+    );
+  },
 }));
 vi.mock('../loyalty/WelcomeScreen', () => ({
   WelcomeScreen: (props: WelcomeScreenProps) => (
@@ -838,6 +849,31 @@ describe('KioskMainScreen: idle timeout', () => {
     fireEvent.touchStart(document.body);
     fireEvent.click(screen.getByRole('button', { name: 'Dine In' }));
     expect(cartButton()).toHaveAccessibleName('Cart');
+  });
+
+  it.each([
+    ['it is left', () => fireEvent.click(screen.getByRole('button', { name: 'Back from checkout' }))],
+    ['its order is finished', () => fireEvent.click(screen.getByRole('button', { name: 'Finish order' }))],
+    ['the idle time clears it', () => advance(300_000)],
+  ])('each opening of the checkout keeps a session of its own, ended when %s', async (_, close) => {
+    doubles.keptSessions.length = 0;
+    await openCheckout();
+    expect(doubles.keptSessions).toHaveLength(1);
+    const [kept] = doubles.keptSessions;
+    close();
+    await waitFor(() => expect(kept.dispose).toHaveBeenCalled());
+    expect(screen.queryByRole('main', { name: 'Checkout screen' })).not.toBeInTheDocument();
+  });
+
+  it('a new opening of the checkout gets a session of its own; the one before is ended', async () => {
+    doubles.keptSessions.length = 0;
+    await openCheckout();
+    fireEvent.click(screen.getByRole('button', { name: 'Back from checkout' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed to Payment' }));
+    await screen.findByRole('button', { name: 'Back from checkout' });
+    expect(doubles.keptSessions).toHaveLength(2);
+    expect(doubles.keptSessions[0].dispose).toHaveBeenCalled();
+    expect(doubles.keptSessions[1].dispose).not.toHaveBeenCalled();
   });
 
   it('an open checkout that reports nothing is cleared after the idle time like any screen', async () => {

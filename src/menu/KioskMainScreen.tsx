@@ -123,6 +123,8 @@ export function KioskMainScreen({
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   // Each opening of the checkout keeps its session here, above the checkout screen's boundary.
   const [checkoutKeeper, setCheckoutKeeper] = useState<CheckoutKeeper<CheckoutSession>>({});
+  // It ends, with the payment under way, when the checkout closes (or a new one opens, or this screen goes).
+  useEffect(() => () => checkoutKeeper.session?.dispose(), [checkoutKeeper, checkoutOpen]);
   // An open checkout (classic, or the custom flow's direct checkout drawn inside its own screen) reports
   // what the idle timeout may do: wait while a payment or an order creation runs, or let it move on.
   const checkoutIdle = useRef<CheckoutIdlePolicy>(IDLE_CLEAR);
