@@ -38,7 +38,7 @@ import type { CartSetter } from './custom-flow/CustomCheckoutScreen';
 import { AttractScreen, IdleMediaCarousel, useIdleMedia } from './idle/IdleScreen';
 import { KioskMenu, type MenuView } from './KioskMenu';
 import { OrderTypeDialog, OrderTypeWelcome } from './OrderTypeScreens';
-import { CartRecommendationStrip } from './recommendations/RecommendationWidgets';
+import { CartRecommendationStrip } from './recommendations/lazyRecommendations';
 import {
   LazyCheckout,
   LazyFullScreenCart,

@@ -9,7 +9,7 @@ import { KioskHeader, type KioskHeaderProps } from './KioskHeader';
 import { MenuComboCard } from './MenuComboCard';
 import { MenuProductCard } from './MenuProductCard';
 import { ProductFilters } from './catalog/ProductFilters';
-import { FeaturedRecommendations } from './recommendations/RecommendationWidgets';
+import { FeaturedRecommendations } from './recommendations/lazyRecommendations';
 import { combosViewLabel, trendingSeedIds } from './menuRules';
 import type { FilterState } from './catalog/productFilters';
 
