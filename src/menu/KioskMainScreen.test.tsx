@@ -43,8 +43,8 @@ vi.mock('./idle/IdleScreen', () => ({
     </button>
   ),
 }));
-vi.mock('./recommendations/RecommendationWidgets', () => ({
-  FeaturedRecommendations: (props: { initialProducts: string[]; onAddToCart: (id: string) => void }) => (
+vi.mock('./recommendations/FeaturedRecommendations', () => ({
+  FeaturedRecommendationsGrid: (props: { initialProducts: string[]; onAddToCart: (id: string) => void }) => (
     <>
       <button type="button" onClick={() => props.onAddToCart('b78cfab7-dc86-40aa-a600-914de092339d')}>
         Add trending ({props.initialProducts.length} ids)

@@ -6,12 +6,12 @@
 // flow's own later screens (its direct checkout, the coupon sheets) come with its screen's script, and are
 // fetched as soon as it has arrived (custom-flow/customCheckoutLazy.ts).
 import type { ComponentType } from 'react';
-import type { FullScreenCartProps } from '../cart/FullScreenCart';
+import type { FullScreenCartProps } from './fullScreenCartScript';
 import { lazyFromLoader } from '../lib/lazyScreen';
 import { laterScript } from '../lib/laterScripts';
 
 export const screenLoaders = {
-  fullScreenCart: laterScript('FullScreenCart', () => import('../cart/FullScreenCart')),
+  fullScreenCart: laterScript('FullScreenCart', () => import('./fullScreenCartScript')),
   checkout: laterScript('Checkout', () => import('../checkout/Checkout')),
   welcomeScreen: laterScript('WelcomeScreen', () => import('../loyalty/WelcomeScreen')),
   customCheckoutScreen: laterScript(
