@@ -6,12 +6,12 @@
 // flow's own later screens (its direct checkout, the coupon sheets) come with its screen's script, and are
 // fetched as soon as it has arrived (custom-flow/customCheckoutLazy.ts).
 import type { ComponentType } from 'react';
-import type { FullScreenCartProps } from './fullScreenCartScript';
+import type { FullScreenCartProps } from './FullScreenCart';
 import { lazyFromLoader } from '../lib/lazyScreen';
 import { laterScript } from '../lib/laterScripts';
 
 export const screenLoaders = {
-  fullScreenCart: laterScript('FullScreenCart', () => import('./fullScreenCartScript')),
+  fullScreenCart: laterScript('FullScreenCart', () => import('./FullScreenCart')),
   checkout: laterScript('Checkout', () => import('../checkout/Checkout')),
   welcomeScreen: laterScript('WelcomeScreen', () => import('../loyalty/WelcomeScreen')),
   customCheckoutScreen: laterScript(
