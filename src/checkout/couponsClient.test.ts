@@ -1,6 +1,7 @@
 import { backendClient, demoDatabase } from '../backend/client';
 import type { QueryResult } from '../backend/types';
 import { DEMO_LOCATION_ID } from '../test/checkoutFixtures';
+import { stubQuery } from '../test/queryStub';
 import {
   loadCouponUseCounts,
   loadKioskCoupons,
@@ -130,6 +131,20 @@ describe('loadKioskCoupons', () => {
       'ENDS_NOW',
       'HIGH',
     ]);
+  });
+
+  it.each([
+    ['null', null],
+    ['a coupon without an id', { ...couponRow('NO_ID'), id: undefined }],
+    ['a number', 7],
+  ])('leaves out an entry that is %s, logs it and gives the rest', async (_case, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(backendClient, 'from').mockReturnValue(
+      stubQuery({ data: [couponRow('FIRST'), bad, couponRow('LAST')], error: null }),
+    );
+    const result = await loadKioskCoupons(DEMO_LOCATION_ID, NOW);
+    expect(result.ok && result.coupons.map((row) => row.code)).toEqual(['FIRST', 'LAST']);
+    expect(warn).toHaveBeenCalledWith('[Kiosk] Kiosk coupons: 1 entries without a record id left out');
   });
 
   it('answers a read error as a failure', async () => {

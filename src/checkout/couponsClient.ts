@@ -3,6 +3,7 @@
 import { backendClient } from '../backend/client';
 import type { BackendError } from '../backend/types';
 import type { DiscountType } from '../cart/types';
+import { recordsWithId } from '../lib/records';
 
 /** A row of the hosted table kiosk_coupons. */
 export type Coupon = {
@@ -183,9 +184,9 @@ export async function loadKioskCoupons(locationId: string, nowIso: string): Prom
       .order('min_order_amount', { ascending: true, nullsFirst: true });
     if (error) return { ok: false, error };
     const now = Date.parse(nowIso);
-    const rows = (Array.isArray(data) ? data : []).filter(
-      (row): row is Coupon =>
-        isRecord(row) && row.location_id === locationId && row.is_active === true && validAt(row, now),
+    // Entries that are no coupon records (null, no id) are left out and logged.
+    const rows = recordsWithId<Coupon>(data, 'Kiosk coupons').filter(
+      (row) => row.location_id === locationId && row.is_active === true && validAt(row, now),
     );
     return { ok: true, coupons: [...rows].sort(byMinimum) };
   } catch (exception) {

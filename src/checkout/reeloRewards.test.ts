@@ -57,6 +57,17 @@ describe('Reelo rewards in the picker', () => {
     expect(showableRewards(undefined)).toEqual([]);
   });
 
+  it.each([
+    ['null', null],
+    ['one without a code', { name: 'no code' }],
+    ['one with an empty code', { code: '' }],
+  ])('leaves out a reward that is %s, logs it and shows the rest', (_case, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const rewards = [{ code: 'A' }, bad, { code: 'B' }] as ReeloCoupon[];
+    expect(showableRewards(rewards).map((reward) => reward.code)).toEqual(['A', 'B']);
+    expect(warn).toHaveBeenCalledWith('[Kiosk] Reelo rewards: 1 entries without a code left out');
+  });
+
   it('is locked by the amount the subtotal lacks of its minimum', () => {
     expect(reeloShortfall({ min_order_amount: 300 }, 250)).toBe(50);
     expect(reeloShortfall({ min_order_amount: '300' }, 350)).toBe(0);

@@ -41,13 +41,16 @@ export function reeloShortfall(reward: Pick<ReeloCoupon, 'min_order_amount'>, su
   return Math.max(0, cleanAmount(reeloMinimum(reward) - subtotal));
 }
 
-/** Rewards that can be shown: those with a code. */
+/** Rewards that can be shown: those with a code (a reward is known by it). The others are logged. */
 export function showableRewards(rewards: readonly ReeloCoupon[] | null | undefined): ReeloCoupon[] {
   if (!Array.isArray(rewards)) return [];
-  return rewards.filter(
+  const shown = rewards.filter(
     (reward): reward is ReeloCoupon =>
       typeof reward === 'object' && reward !== null && typeof reward.code === 'string' && reward.code !== '',
   );
+  const skipped = rewards.length - shown.length;
+  if (skipped > 0) console.warn(`[Kiosk] Reelo rewards: ${skipped} entries without a code left out`);
+  return shown;
 }
 
 /** The applied form of a reward: known by its code, priced here on the subtotal (or its minimum). */

@@ -106,8 +106,3 @@ export function createScriptLoader<T>(name: string, importer: () => Promise<T>):
     },
   };
 }
-
-/** Fetches every loader's script now (each retries on its own until it has arrived). */
-export function prefetchScripts(loaders: Iterable<Pick<ScriptLoader<unknown>, 'load'>>): Promise<void> {
-  return Promise.all([...loaders].map((loader) => loader.load())).then(() => undefined);
-}

@@ -16,7 +16,7 @@ import { FlowProvider, useFlow } from '../shell/FlowProvider';
 import { backendErrorResult, stubQuery } from '../test/queryStub';
 import { KioskMainScreen } from './KioskMainScreen';
 import { resetStartedMenuReadsForTests, startMenuReads } from './catalog/menuData';
-import { ORDERING_SCREEN_LOADERS } from './lazyScreens';
+import { screenLoaders } from './lazyScreens';
 
 // The screens this one opens are replaced by small doubles that report through the same props.
 const doubles = vi.hoisted(() => ({
@@ -45,8 +45,8 @@ vi.mock('./idle/IdleScreen', () => ({
     </button>
   ),
 }));
-vi.mock('./recommendations/RecommendationWidgets', () => ({
-  FeaturedRecommendations: (props: { initialProducts: string[]; onAddToCart: (id: string) => void }) => (
+vi.mock('./recommendations/FeaturedRecommendations', () => ({
+  FeaturedRecommendationsGrid: (props: { initialProducts: string[]; onAddToCart: (id: string) => void }) => (
     <>
       <button type="button" onClick={() => props.onAddToCart('b78cfab7-dc86-40aa-a600-914de092339d')}>
         Add trending ({props.initialProducts.length} ids)
@@ -348,7 +348,7 @@ async function startDineIn() {
 }
 
 // The full-screen cart is a script of its own, fetched once the menu is up; here it is there from the start.
-beforeAll(() => ORDERING_SCREEN_LOADERS.fullScreenCart());
+beforeAll(() => screenLoaders.fullScreenCart.load());
 
 beforeEach(() => {
   demoDatabase.reseed();

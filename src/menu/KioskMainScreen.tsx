@@ -21,8 +21,6 @@ import { IDLE_CLEAR, type CheckoutIdlePolicy } from '../checkout/checkoutIdle';
 import type { CheckoutKeeper } from '../checkout/checkoutKeeper';
 import type { CheckoutSession } from '../checkout/checkoutSession';
 import { cartCheckoutDetails, type CheckoutRequestWithExtras } from '../cart/cartCheckout';
-import { couponRemovedMessage, recheckAppliedCoupons } from '../cart/couponRecheck';
-import { couponsAwaitingServer } from '../cart/couponPricing';
 import type { ServerCouponRecheck } from '../cart/serverCoupons';
 import { NO_TIP, type TipChoice } from '../cart/tip';
 import { ScreenBoundary } from '../lib/boundaries';
@@ -35,10 +33,10 @@ import type { MemberProfile } from '../loyalty/WelcomeScreen';
 import type { DeviceConfig } from '../shell/deviceConfig';
 import { useFlow } from '../shell/FlowProvider';
 import type { CartSetter } from './custom-flow/CustomCheckoutScreen';
+import type { CartRecommendationStripProps } from './recommendations/RecommendationWidgets';
 import { AttractScreen, IdleMediaCarousel, useIdleMedia } from './idle/IdleScreen';
 import { KioskMenu, type MenuView } from './KioskMenu';
 import { OrderTypeDialog, OrderTypeWelcome } from './OrderTypeScreens';
-import { CartRecommendationStrip } from './recommendations/RecommendationWidgets';
 import {
   LazyCheckout,
   LazyFullScreenCart,
@@ -78,6 +76,22 @@ export type KioskMainScreenProps = {
   /** Whether an order is under way (not the order-type or idle screens); the update banner waits for it. */
   onOrderInProgressChange?: (inProgress: boolean) => void;
 };
+
+/** The coupon checks, once the cart screen's script is there. */
+const couponChecks = () => screenLoaders.fullScreenCart.loaded();
+
+/** A server-priced coupon whose amount belongs to another cart: the checkout waits for the new price. */
+function couponsPending(coupons: readonly AppliedCoupon[], cart: readonly CartItem[]): boolean {
+  if (coupons.length === 0) return false;
+  const checks = couponChecks();
+  return checks ? checks.couponsAwaitingServer(coupons, cart) : true;
+}
+
+/** The cart screen's suggestions strip, drawn by the cart screen, so from its script. */
+function CartSuggestions(props: CartRecommendationStripProps) {
+  const Strip = couponChecks()?.CartRecommendationStrip;
+  return Strip ? <Strip {...props} /> : null;
+}
 
 // Shared empty values, so that clearing an already clear kiosk (every second while it stays idle)
 // leaves the state as it is and redraws nothing.
@@ -151,39 +165,37 @@ export function KioskMainScreen({
     setAppliedCoupons(next);
   }, []);
 
-  // Server-priced coupons are priced again by the server for every new cart. The code that asks loads with
-  // the first such coupon (only the cart screen's coupon entry makes one); a load that fails is tried
-  // again with the next change, and meanwhile no checkout opens on the coupon's old amount.
+  // Server-priced coupons are priced again by the server for every new cart (only the cart screen's coupon
+  // entry makes one); meanwhile no checkout opens on the coupon's old amount.
   const locationRef = useRef(locationId);
   locationRef.current = locationId;
   const serverCoupons = useRef<ServerCouponRecheck | null>(null);
-  const recheckServerCoupons = useCallback(() => {
-    if (!couponsRef.current.some((coupon) => coupon.pricedBy === 'server')) return;
-    void import('../cart/serverCoupons').then(
-      ({ ServerCouponRecheck }) => {
-        serverCoupons.current ??= new ServerCouponRecheck({
-          getCart: () => cartRef.current,
-          getCoupons: () => couponsRef.current,
-          setCoupons: (next) => commitCoupons(next),
-          getLocationId: () => locationRef.current,
-          onDropped: (dropped) => toast(couponRemovedMessage(dropped)),
-        });
-        serverCoupons.current.run();
-      },
-      (error: unknown) => console.warn('⚠️ Coupon check could not load:', error),
-    );
-  }, [commitCoupons]);
 
   /** Tests coupons against the cart as it is now: the kiosk's own rules at once, then the server's price. */
   const checkCoupons = useCallback(
     (coupons: AppliedCoupon[]) => {
+      // The checks come with the cart screen's script, the only place a coupon is applied: without it
+      // there is no coupon to check.
+      const checks = couponChecks();
+      if (!checks || coupons.length === 0) {
+        commitCoupons(coupons);
+        return;
+      }
       const cartNow = cartRef.current;
-      const check = recheckAppliedCoupons(cartNow, cartSubtotal(cartNow), coupons);
+      const check = checks.recheckAppliedCoupons(cartNow, cartSubtotal(cartNow), coupons);
       commitCoupons(check.changed ? check.coupons : coupons);
-      for (const dropped of check.dropped) toast(couponRemovedMessage(dropped));
-      recheckServerCoupons();
+      for (const dropped of check.dropped) toast(checks.couponRemovedMessage(dropped));
+      if (!couponsRef.current.some((coupon) => coupon.pricedBy === 'server')) return;
+      serverCoupons.current ??= new checks.ServerCouponRecheck({
+        getCart: () => cartRef.current,
+        getCoupons: () => couponsRef.current,
+        setCoupons: (next) => commitCoupons(next),
+        getLocationId: () => locationRef.current,
+        onDropped: (dropped) => toast(checks.couponRemovedMessage(dropped)),
+      });
+      serverCoupons.current.run();
     },
-    [commitCoupons, recheckServerCoupons],
+    [commitCoupons],
   );
 
   /** Takes a changed cart and tests the applied coupons against it. */
@@ -236,7 +248,7 @@ export function KioskMainScreen({
   // Nor while a coupon's price belongs to an older cart: the server's new price comes first.
   const openCheckout = useCallback(() => {
     if (cartUnitCount(cartRef.current) === 0) return;
-    if (couponsAwaitingServer(couponsRef.current, cartRef.current)) return;
+    if (couponsPending(couponsRef.current, cartRef.current)) return;
     setCheckoutKeeper({});
     setCheckoutOpen(true);
   }, []);
@@ -557,7 +569,7 @@ export function KioskMainScreen({
                 onAddToCart={addProduct}
                 onBack={closeCart}
                 onCheckout={openCheckout}
-                couponsPending={couponsAwaitingServer(appliedCoupons, cart)}
+                couponsPending={couponsPending(appliedCoupons, cart)}
                 onApplyCoupon={checkCoupons}
                 onRemoveCoupon={(couponId) =>
                   commitCoupons(couponsRef.current.filter((coupon) => coupon.id !== couponId))
@@ -567,7 +579,7 @@ export function KioskMainScreen({
                 onTipChoiceChange={setTipChoice}
                 specialInstructions={specialInstructions}
                 onSpecialInstructionsChange={setSpecialInstructions}
-                renderRecommendations={(slot) => <CartRecommendationStrip {...slot} />}
+                renderRecommendations={(slot) => <CartSuggestions {...slot} />}
               />
             </LazyPart>
           </ScreenBoundary>

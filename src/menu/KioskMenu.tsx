@@ -9,7 +9,7 @@ import { KioskHeader, type KioskHeaderProps } from './KioskHeader';
 import { MenuComboCard } from './MenuComboCard';
 import { MenuProductCard } from './MenuProductCard';
 import { ProductFilters } from './catalog/ProductFilters';
-import { FeaturedRecommendations } from './recommendations/RecommendationWidgets';
+import { FeaturedRecommendationsGrid } from './recommendations/FeaturedRecommendations';
 import { combosViewLabel, trendingSeedIds } from './menuRules';
 import type { FilterState } from './catalog/productFilters';
 
@@ -97,7 +97,10 @@ function ProductsArea(props: KioskMenuProps) {
           </div>
           <section className="menu-trending" aria-label="Trending Now">
             <h2 className="menu-section-title">Trending Now</h2>
-            <FeaturedRecommendations initialProducts={trendingSeed} onAddToCart={props.onAddRecommended} />
+            <FeaturedRecommendationsGrid
+              initialProducts={trendingSeed}
+              onAddToCart={props.onAddRecommended}
+            />
           </section>
         </>
       ) : (

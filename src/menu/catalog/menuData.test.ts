@@ -165,3 +165,42 @@ describe('menuProductsQueryKey', () => {
     expect(menuProductsQueryKey(false, 'c1', 'loc')).toEqual(['products', 'c1', 'loc']);
   });
 });
+
+describe('menu answers holding entries that are no records', () => {
+  const good = { id: 'ok', name: 'Kept', category_id: 'c', base_price: 100 };
+  const reads: [string, string, () => Promise<{ id: string }[]>][] = [
+    ['categories', 'Menu categories', async () => (await fetchMenuCategories('l')).data ?? []],
+    ['combos', 'Menu combos', async () => (await fetchMenuCombos('l')).data ?? []],
+    ['products', 'Menu products', () => fetchMenuProducts({ locationId: 'l', categoryId: 'c' })],
+  ];
+  it.each(reads)(
+    'the %s read leaves out a null and an id-less entry, logs them and keeps the rest',
+    async (table, what, read) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.spyOn(backendClient, 'from').mockImplementation((name: string) =>
+        stubQuery(
+          name === table
+            ? { data: [null, good, { name: 'No id' }], error: null }
+            : { data: [null, { product_id: 'ok' }], error: null },
+        ),
+      );
+      expect((await read()).map((entry) => entry.id)).toEqual(['ok']);
+      expect(warn).toHaveBeenCalledWith(`[Kiosk] ${what}: 2 entries without a record id left out`);
+    },
+  );
+
+  it('a null link among the required add-on links leaves the other flags as they are', async () => {
+    vi.spyOn(backendClient, 'from').mockImplementation((name: string) =>
+      stubQuery(
+        name === 'products'
+          ? { data: [good, { ...good, id: 'other' }], error: null }
+          : { data: [null, { product_id: 'ok' }], error: null },
+      ),
+    );
+    const products = await fetchMenuProducts({ locationId: 'l', categoryId: 'c' });
+    expect(products.map((product) => [product.id, product.has_required_addons])).toEqual([
+      ['ok', true],
+      ['other', false],
+    ]);
+  });
+});

@@ -4,6 +4,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { backendClient } from '../../backend/client';
 import type { BackendError } from '../../backend/types';
 import type { Category, Combo, Product, SizeOption } from '../../lib/menuTypes';
+import { recordsWithId } from '../../lib/records';
 
 /** The product columns the menu needs; the detail modals read the rest themselves. */
 export const MENU_PRODUCT_COLUMNS = [
@@ -68,7 +69,7 @@ export async function fetchMenuCategories(locationId: string): Promise<MenuRead<
       .eq('is_active', true)
       .order('sort_order', { ascending: true });
     if (error) return { data: null, error };
-    return { data: data ?? [], error: null };
+    return { data: recordsWithId<Category>(data, 'Menu categories'), error: null };
   } catch (reason) {
     return { data: null, error: asError(reason) };
   }
@@ -85,7 +86,7 @@ export async function fetchMenuCombos(locationId: string): Promise<MenuRead<Comb
       .eq('is_active', true)
       .order('display_priority', { ascending: false });
     if (error) return { data: null, error };
-    return { data: (data ?? []).map(toMenuCombo), error: null };
+    return { data: recordsWithId<Row & { id: unknown }>(data, 'Menu combos').map(toMenuCombo), error: null };
   } catch (reason) {
     return { data: null, error: asError(reason) };
   }
@@ -186,8 +187,15 @@ async function requiredAddonProductIds(productIds: string[]): Promise<Set<string
       .eq('is_required', true)
       .in('product_id', productIds);
     // Without this answer every product simply counts as having no required add-ons.
-    if (error || !data) return new Set();
-    return new Set(data.map((link) => String(link.product_id)));
+    if (error || !Array.isArray(data)) return new Set();
+    const links: unknown[] = data;
+    return new Set(
+      links.flatMap((link) =>
+        typeof link === 'object' && link !== null
+          ? [String((link as { product_id?: unknown }).product_id)]
+          : [],
+      ),
+    );
   } catch {
     return new Set();
   }
@@ -209,7 +217,7 @@ export async function fetchMenuProducts({ locationId, categoryId }: MenuProducts
   if (categoryId !== null) query = query.eq('category_id', categoryId);
   const { data, error } = await query;
   if (error) throw new Error(error.message || 'Failed to load products');
-  const rows = data ?? [];
+  const rows = recordsWithId<Row & { id: unknown }>(data, 'Menu products');
   if (rows.length === 0) return [];
   const required = await requiredAddonProductIds(rows.map((row) => String(row.id)));
   return rows.map((row) => toMenuProduct(row, required));

@@ -127,6 +127,26 @@ describe('loadCuratedPicks', () => {
   });
 });
 
+describe('popular products holding entries that are no records', () => {
+  it.each([
+    ['null', null],
+    ['a row without an id', { name: 'No id', popularity_score: 99 }],
+  ])('leave out %s, log it and show the rest', async (_case, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const [first, second] = productRows();
+    vi.spyOn(backendClient, 'from').mockReturnValue(stubQuery({ data: [first, bad, second], error: null }));
+    const picks = await loadCuratedPicks({
+      locationId: locationId(),
+      isMember: false,
+      customerId: null,
+      productsById: indexProducts(loaded),
+      limit: 24,
+    });
+    expect(ids(picks)).toEqual([first.id, second.id]);
+    expect(warn).toHaveBeenCalledWith('[Kiosk] Popular products: 1 entries without a record id left out');
+  });
+});
+
 describe('useCuratedForYou', () => {
   it('logs a failed read and shows nothing', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { backendClient } from '../../backend/client';
 import type { Row } from '../../backend/types';
 import type { Product } from '../../lib/menuTypes';
+import { recordsWithId } from '../../lib/records';
 import { toMenuProduct } from '../catalog/menuData';
 import {
   getMemberRecommendations,
@@ -82,7 +83,7 @@ async function popularProducts(locationId: string, limit: number, productsById: 
     .order('popularity_score', { ascending: false, nullsFirst: false })
     .limit(limit);
   if (error) throw error;
-  return byPopularity(data ?? [])
+  return byPopularity(recordsWithId<Row & { id: unknown }>(data, 'Popular products'))
     .slice(0, limit)
     .map((row) => productsById.get(String(row.id)) ?? toMenuProduct(row, new Set()));
 }

@@ -2,6 +2,7 @@
 // add-on groups.
 import { backendClient } from '../../backend/client';
 import type { AddonGroup, Combo, ComboItem, Product } from '../../lib/menuTypes';
+import { recordsWithId } from '../../lib/records';
 import { loadAddonGroups } from './productDetails';
 
 type Row = Record<string, unknown>;
@@ -42,7 +43,7 @@ export async function fetchComboItems(combo: Pick<Combo, 'id' | 'name'>): Promis
       console.error('Error fetching combo items:', itemsRead.error);
       return [];
     }
-    const rows = itemsRead.data ?? [];
+    const rows = recordsWithId<Row & { id: unknown }>(itemsRead.data, 'Combo items');
     if (rows.length === 0) {
       console.log('⚠️ No combo items found in database');
       return [];
@@ -57,7 +58,12 @@ export async function fetchComboItems(combo: Pick<Combo, 'id' | 'name'>): Promis
       console.error('Error fetching products:', productsRead.error);
       return items;
     }
-    const byId = new Map((productsRead.data ?? []).map((product) => [String(product.id), product]));
+    const byId = new Map(
+      recordsWithId<Product>(productsRead.data, 'Combo item products').map((product) => [
+        String(product.id),
+        product,
+      ]),
+    );
     const withProducts = items.map((item) => {
       const product = byId.get(item.product_id);
       return product ? { ...item, product } : item;

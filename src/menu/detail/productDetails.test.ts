@@ -341,3 +341,36 @@ describe('reading details and add-on groups from the demo backend', () => {
     },
   );
 });
+
+describe('add-on answers holding entries that are no records', () => {
+  const goodLink = { group_id: 'g', addon_groups: { id: 'g', name: 'Extras', is_active: true } };
+  const goodItem = {
+    product_addons: { id: 'a', name: 'Sambar', price: 20, is_active: true, stock_available: true },
+  };
+  const badLinks = [
+    null,
+    { group_id: 'x', addon_groups: null },
+    { group_id: 'y', addon_groups: { name: 'No id' } },
+  ];
+  const badItems = [
+    null,
+    { addon_id: 'x', product_addons: null },
+    { product_addons: { name: 'No id', is_active: true, stock_available: true } },
+  ];
+  it.each([
+    ['group links', [...badLinks, goodLink], [goodItem], 'Add-on groups'],
+    ['group items', [goodLink], [...badItems, goodItem], 'Add-on items'],
+  ])('leaves out the bad %s, logs them and offers the rest', async (_case, links, items, what) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(backendClient, 'from').mockImplementation(((table: string) =>
+      stubQuery({
+        data: table === 'product_addon_groups' ? links : items,
+        error: null,
+      })) as typeof backendClient.from);
+    const groups = await fetchProductAddonGroups(makeProduct({ id: 'p', location_id: 'loc-1' }));
+    expect(groups.map((found) => [found.id, found.addons.map((addon) => addon.name)])).toEqual([
+      ['g', ['Sambar']],
+    ]);
+    expect(warn).toHaveBeenCalledWith(`[Kiosk] ${what}: 3 entries without a record id left out`);
+  });
+});

@@ -5,6 +5,7 @@ import { addonSum, availableStock } from '../../cart/cartRules';
 import type { SelectedAddon } from '../../cart/types';
 import { cleanAmount } from '../../lib/money';
 import type { Addon, AddonGroup, Product, SizeOption } from '../../lib/menuTypes';
+import { recordsWithId } from '../../lib/records';
 
 type Row = Record<string, unknown>;
 
@@ -276,10 +277,14 @@ export async function loadAddonGroups(source: AddonGroupSource): Promise<AddonGr
       return [];
     }
     const groups: AddonGroup[] = [];
+    // A link that is no record, or whose group is none, is left out (and logged); the others stand.
+    const linked: unknown[] = Array.isArray(links.data) ? links.data : [];
+    const embeddedGroups = recordsWithId<Row & { id: unknown }>(
+      linked.map((link) => (isRow(link) ? link.addon_groups : null)),
+      'Add-on groups',
+    );
     // One group after the other, so the groups keep their link order.
-    for (const link of links.data ?? []) {
-      const embedded = link.addon_groups;
-      if (!isRow(embedded)) continue;
+    for (const embedded of embeddedGroups) {
       const items = await backendClient
         .from<Row>('addon_group_items')
         .select(
@@ -291,9 +296,11 @@ export async function loadAddonGroups(source: AddonGroupSource): Promise<AddonGr
         report('Error fetching group items:', items.error);
         continue;
       }
-      const addons = (items.data ?? [])
-        .map((item) => item.product_addons)
-        .filter(isRow)
+      const itemRows: unknown[] = Array.isArray(items.data) ? items.data : [];
+      const addons = recordsWithId<Row & { id: unknown }>(
+        itemRows.map((item) => (isRow(item) ? item.product_addons : null)),
+        'Add-on items',
+      )
         .filter((addon) => addon.is_active === true && addon.stock_available === true)
         .map(toAddon);
       if (addons.length > 0) groups.push(toGroup(embedded, source.locationId, addons));

@@ -157,3 +157,34 @@ describe('fetchIdleMedia', () => {
     expect(errors).toHaveBeenCalledWith('[useIdleMedia] Error fetching campaigns:', expect.anything());
   });
 });
+
+describe('campaign answers holding entries that are no records', () => {
+  it.each([
+    ['a null campaign', [null, campaign()], 'Idle media campaigns: 1 entries without a record left out'],
+    [
+      'a campaign list that is no list',
+      { id: 'c1' },
+      'Idle media campaigns: the answer holds no list, left out',
+    ],
+    [
+      'assets without a usable url',
+      [
+        campaign({
+          media_assets: [null, { url: 7 }, { type: 'video' }, { url: 'https://cdn.example/a.jpg' }] as never,
+        }),
+      ],
+      'Idle media: 3 assets without a usable url left out',
+    ],
+  ])('leaves out %s, logs it and shows the rest', async (_case, answer, line) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(backendClient, 'from').mockReturnValue(stubQuery({ data: answer, error: null }));
+    const items = await fetchIdleMedia('loc-1', KIOSK);
+    expect(items.map((item) => item.url)).toEqual(Array.isArray(answer) ? ['https://cdn.example/a.jpg'] : []);
+    expect(warn).toHaveBeenCalledWith(`[Kiosk] ${line}`, ...(Array.isArray(answer) ? [] : [answer]));
+  });
+
+  it('keeps a campaign without an id', () => {
+    const { id: _id, ...withoutId } = campaign();
+    expect(idleMediaOf([withoutId], at('12:00'), KIOSK)).toHaveLength(1);
+  });
+});

@@ -1,6 +1,7 @@
 // The idle screen's media: the location's running advertising campaigns placed on the idle screen,
 // read from media_campaigns and narrowed to those whose dates, daily window and targeting fit now.
 import { backendClient } from '../../backend/client';
+import { recordsOf } from '../../lib/records';
 
 export interface MediaAsset {
   url?: string | null;
@@ -98,14 +99,18 @@ export function idleMediaOf(
   deviceUuid: string | null | undefined,
 ): IdleMediaItem[] {
   const items: IdleMediaItem[] = [];
-  for (const campaign of campaigns) {
+  // A campaign may lack an id; only entries that are no records are left out (and logged).
+  let unusable = 0;
+  for (const campaign of recordsOf<MediaCampaign>(campaigns, 'Idle media campaigns')) {
     if (!campaignIsLive(campaign, now, deviceUuid)) continue;
-    const assets = Array.isArray(campaign.media_assets) ? campaign.media_assets : [];
+    const assets: unknown[] = Array.isArray(campaign.media_assets) ? campaign.media_assets : [];
     for (const asset of assets) {
-      const item = toIdleMediaItem(asset);
+      const item = typeof asset === 'object' && asset !== null ? toIdleMediaItem(asset) : null;
       if (item) items.push(item);
+      else unusable += 1;
     }
   }
+  if (unusable > 0) console.warn(`[Kiosk] Idle media: ${unusable} assets without a usable url left out`);
   return items;
 }
 

@@ -10,23 +10,12 @@ export interface IdleScreenModules {
 export const attractScreenLoader = laterScript('AttractScreen', () => import('./AttractScreen'));
 export const idleMediaCarouselLoader = laterScript('IdleMediaCarousel', () => import('./IdleMediaCarousel'));
 
-/** Both idle screens' scripts, as one loader. */
-export const idleScreensLoader = {
-  load: (): Promise<IdleScreenModules> =>
-    Promise.all([attractScreenLoader.load(), idleMediaCarouselLoader.load()]).then(([attract, carousel]) => ({
-      attract,
-      carousel,
-    })),
-};
-
 /** Fetches both idle screens (until they have arrived). */
 export function loadIdleScreens(): Promise<IdleScreenModules> {
-  return idleScreensLoader.load();
-}
-
-/** The screens, when their scripts have already loaded; none before. */
-export function idleScreensIfLoaded(): IdleScreenModules | null {
-  const attract = attractScreenLoader.loaded();
-  const carousel = idleMediaCarouselLoader.loaded();
-  return attract && carousel ? { attract, carousel } : null;
+  return Promise.all([attractScreenLoader.load(), idleMediaCarouselLoader.load()]).then(
+    ([attract, carousel]) => ({
+      attract,
+      carousel,
+    }),
+  );
 }
