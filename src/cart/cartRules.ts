@@ -4,7 +4,7 @@
 // change to it, so that quick successive taps each see the result of the one before; the rules never
 // raise the toast themselves, which keeps them free of React and safe to call twice.
 import type { Combo, Product, SizeOption } from '../lib/menuTypes';
-import type { DeviceConfig } from '../shell/deviceConfig';
+import type { DeviceConfig } from '../device/deviceConfig';
 import { cleanAmount, sumAmounts } from '../lib/money';
 import type {
   AppliedCoupon,

@@ -6,9 +6,9 @@ import { CustomerSessionProvider, useCustomerSession } from '../loyalty/Customer
 import { SyncService } from '../orders/SyncService';
 import type { Order } from '../orders/types';
 import { AutoPrintService } from '../printing/AutoPrintService';
-import type { ElectronPrintRequest } from '../shell/hostTypes';
-import { DEVICE_CONFIG_KEY, type DeviceConfig } from '../shell/deviceConfig';
-import { useFlow } from '../shell/FlowProvider';
+import type { ElectronPrintRequest } from '../device/hostTypes';
+import { DEVICE_CONFIG_KEY, type DeviceConfig } from '../device/deviceConfig';
+import { useFlow } from '../device/FlowProvider';
 import { demoLocationId, renderWithKioskProviders, setDemoFlow } from '../test/kioskScreenProviders';
 import { makeOrder, productLine } from '../test/orderFixtures';
 import { makeProduct } from '../test/menuFixtures';

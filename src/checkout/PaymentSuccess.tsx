@@ -24,8 +24,8 @@ import { SyncService, type NetworkStatus } from '../orders/SyncService';
 import { printOrderId, type FailedPrintJob } from '../printing/AutoPrintService';
 import { PrintRetryDialog } from '../printing/PrintRetryDialog';
 import { ReceiptGenerator } from '../printing/ReceiptGenerator';
-import { useFlow } from '../shell/FlowProvider';
-import { readDeviceConfig } from '../shell/deviceConfig';
+import { useFlow } from '../device/FlowProvider';
+import { readDeviceConfig } from '../device/deviceConfig';
 import { formatPaymentAmount } from './paymentMethods';
 import {
   claimAutoPrint,

@@ -10,7 +10,7 @@ import {
   type PrintResult,
 } from '../printing/AutoPrintService';
 import { loadBusinessConfig } from '../printing/businessConfig';
-import { readDeviceConfig, type DeviceConfig } from '../shell/deviceConfig';
+import { readDeviceConfig, type DeviceConfig } from '../device/deviceConfig';
 
 /** How many orders the screen remembers as auto-printed; far more than can pass through one screen. */
 const CLAIMS_KEPT = 100;

@@ -17,7 +17,7 @@ import type {
   PrinterPlugin,
   PrinterPluginPrintOptions,
   PrinterPluginStatus,
-} from '../shell/hostTypes';
+} from '../device/hostTypes';
 import type { HostCall } from './types';
 
 export interface PrinterPluginStandInOptions {

@@ -13,7 +13,7 @@ import type {
   ElectronUpdaterListener,
   HostPrinterInfo,
   HostResult,
-} from '../shell/hostTypes';
+} from '../device/hostTypes';
 import type { HostCall } from './types';
 
 /** The bridge members that can be left out or answered differently. */

@@ -1,4 +1,4 @@
-import { PHONE_PLUGIN, type ElectronUpdaterEventData, type PrinterPlugin } from '../shell/hostTypes';
+import { PHONE_PLUGIN, type ElectronUpdaterEventData, type PrinterPlugin } from '../device/hostTypes';
 import { installAndroidStandIn, type AndroidStandIn } from './androidBridge';
 import { installElectronStandIn, type ElectronStandIn } from './electronBridge';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FlowContextValue } from '../shell/FlowProvider';
-import { checkoutFlows, type FlowConfig } from '../shell/checkoutFlows';
+import type { FlowContextValue } from '../device/FlowProvider';
+import { checkoutFlows, type FlowConfig } from '../device/checkoutFlows';
 import { initKioskSession, pollKioskSession, type QrSignInStatus } from './kioskSession';
 import { checkLoyalty, sendOTP, verifyOTP } from './loyaltyClient';
 import { MemberSessionProvider, useMember } from './MemberSession';
@@ -12,7 +12,7 @@ import { WelcomeScreen } from './WelcomeScreen';
 
 let flowConfig: FlowConfig = checkoutFlows.custom_checkout;
 
-vi.mock('../shell/FlowProvider', () => ({
+vi.mock('../device/FlowProvider', () => ({
   useFlow: (): FlowContextValue => ({
     flow: 'custom_checkout',
     config: flowConfig,

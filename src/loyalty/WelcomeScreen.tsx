@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Phone, QrCode, ShoppingBag, Smartphone, UtensilsCrossed } from 'lucide-react';
 import type { OrderType } from '../cart/types';
-import { useFlow } from '../shell/FlowProvider';
+import { useFlow } from '../device/FlowProvider';
 import { GetAppModal } from './GetAppModal';
 import {
   buildQrMemberProfile,

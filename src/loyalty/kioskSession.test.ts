@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_QR_CLAIM_DELAY_MS } from '../backend/demoDirectFunctions';
 import { setDemoRoutingForTests } from '../backend/directCall';
 import { backendAnonKey, backendBaseUrl } from '../lib/config';
-import { saveDeviceConfig, type DeviceConfig } from '../shell/deviceConfig';
+import { saveDeviceConfig, type DeviceConfig } from '../device/deviceConfig';
 import {
   buildQrMemberProfile,
   callEdgeFunction,

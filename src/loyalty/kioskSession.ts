@@ -1,7 +1,7 @@
 // Member QR sign-in sessions: the kiosk opens a session on the server, shows its id as a QR code, and
 // polls until the member app claims it. These calls throw; the QR modal turns failures into texts.
 import { callDirectFunction } from '../backend/directCall';
-import { readDeviceConfig } from '../shell/deviceConfig';
+import { readDeviceConfig } from '../device/deviceConfig';
 
 /** What a member sign-in reports to the main screen, from which the signed-in member is built. */
 export interface MemberProfile {

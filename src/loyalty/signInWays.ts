@@ -1,5 +1,5 @@
 // Which member sign-in ways the welcome screen offers, from the location's flow switches.
-import type { FlowConfig } from '../shell/checkoutFlows';
+import type { FlowConfig } from '../device/checkoutFlows';
 
 export type SignInWay = 'qr' | 'phone' | 'app';
 

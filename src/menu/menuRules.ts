@@ -4,7 +4,7 @@ import { availableStock } from '../cart/cartRules';
 import type { OrderType } from '../cart/types';
 import { formatRupees } from '../lib/money';
 import type { Combo, Product } from '../lib/menuTypes';
-import type { ProductDetailModalMode } from '../shell/checkoutFlows';
+import type { ProductDetailModalMode } from '../device/checkoutFlows';
 
 export type ProductTapAction = 'add' | 'open_details';
 

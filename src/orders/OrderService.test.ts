@@ -1,7 +1,7 @@
 import { backendClient, demoDatabase } from '../backend/client';
 import type { QueryResult } from '../backend/types';
-import { saveDeviceConfig } from '../shell/deviceConfig';
-import type { DeviceConfig } from '../shell/deviceConfig';
+import { saveDeviceConfig } from '../device/deviceConfig';
+import type { DeviceConfig } from '../device/deviceConfig';
 import { comboLine, largeSize, makeOrder, productLine, recordingQuery } from '../test/orderFixtures';
 import { OrderService } from './OrderService';
 import { recordedTaxRate } from './taxRate';

@@ -2,7 +2,7 @@
 // every failure is logged and answered as the result's error, so callers decide what a failure means.
 import { backendClient } from '../backend/client';
 import type { BackendError, BackendQuery } from '../backend/types';
-import { readDeviceConfig } from '../shell/deviceConfig';
+import { readDeviceConfig } from '../device/deviceConfig';
 import { normalizeOrderItems, toServiceTransactionItems } from './orderItems';
 import { recordedTaxRate } from './taxRate';
 import type {

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { backendClient, demoDatabase } from '../backend/client';
 import type { QueryResult } from '../backend/types';
-import { saveDeviceConfig } from '../shell/deviceConfig';
+import { saveDeviceConfig } from '../device/deviceConfig';
 import { makeOrder } from '../test/orderFixtures';
 import { buildOfflineOrder } from './offlineRecords';
 import { OfflineStorage } from './OfflineStorage';

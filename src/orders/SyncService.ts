@@ -1,7 +1,7 @@
 // The page-wide service that follows the web view's connectivity, uploads the orders the classic checkout
 // stored offline, reports the device's sync state, and tells the screens about both.
 import { backendClient } from '../backend/client';
-import { readDeviceConfig } from '../shell/deviceConfig';
+import { readDeviceConfig } from '../device/deviceConfig';
 import { OfflineStorage, type StoredOrder } from './OfflineStorage';
 import { OrderService } from './OrderService';
 import { runOrderFollowUps } from './orderFollowUps';

@@ -1,5 +1,5 @@
 // Driver of the C-Series kiosk hardware's receipt printer (`MasungPrinterPlugin`, driver id "masung").
-import { PHONE_PLUGIN, type PrinterPluginList } from '../shell/hostTypes';
+import { PHONE_PLUGIN, type PrinterPluginList } from '../device/hostTypes';
 import { NativePrinterDriver } from './NativePrinterDriver';
 
 export class AndroidPrinter extends NativePrinterDriver {

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { PrinterConnectionType } from '../shell/deviceConfig';
+import type { PrinterConnectionType } from '../device/deviceConfig';
 import { leaveHosts, onAndroid, quietConsole } from '../test/printerHosts';
 import { AndroidPrinterSelector, type AndroidPrinterSelectorProps } from './AndroidPrinterSelector';
 

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { Bluetooth, RefreshCw, Stethoscope, Usb, Wifi } from 'lucide-react';
-import type { PrinterConnectionType, PrinterDriverId } from '../shell/deviceConfig';
+import type { PrinterConnectionType, PrinterDriverId } from '../device/deviceConfig';
 import { PrinterDiagnosticsView } from './PrinterDiagnosticsView';
 import {
   CustomerPrinterSelect,

@@ -1,7 +1,7 @@
 import { demoDatabase } from '../backend/client';
-import type { ElectronPrintRequest } from '../shell/hostTypes';
+import type { ElectronPrintRequest } from '../device/hostTypes';
 import { SyncService, type NetworkStatus } from '../orders/SyncService';
-import { DEVICE_CONFIG_KEY, type DeviceConfig } from '../shell/deviceConfig';
+import { DEVICE_CONFIG_KEY, type DeviceConfig } from '../device/deviceConfig';
 import { leaveHosts, onAndroid, onDesktop, quietConsole } from '../test/printerHosts';
 import { sampleBusiness, sampleCart, sampleOrder } from '../test/printingFixtures';
 import { hasCommand } from './escpos';

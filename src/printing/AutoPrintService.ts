@@ -9,8 +9,8 @@ import { backendClient } from '../backend/client';
 import { generateUuid } from '../backend/uuid';
 import type { CartItem } from '../cart/types';
 import { SyncService } from '../orders/SyncService';
-import { readDeviceConfig, type DeviceConfig } from '../shell/deviceConfig';
-import { getElectronAPI, getPlatform, type PlatformId } from '../shell/platform';
+import { readDeviceConfig, type DeviceConfig } from '../device/deviceConfig';
+import { getElectronAPI, getPlatform, type PlatformId } from '../device/platform';
 import { KOTGenerator } from './KOTGenerator';
 import { PlatformAPI } from './PlatformAPI';
 import {

@@ -1,8 +1,8 @@
 // What the two Android printer drivers share: a native printer plugin reached through the phone bridge, or,
 // on any host that is not native Android, a mock mode that simulates every operation.
-import type { PrinterDriverId } from '../shell/deviceConfig';
-import type { PrinterPlugin, PrinterPluginList } from '../shell/hostTypes';
-import { getPhoneBridge, isNativeAndroidBridge } from '../shell/platform';
+import type { PrinterDriverId } from '../device/deviceConfig';
+import type { PrinterPlugin, PrinterPluginList } from '../device/hostTypes';
+import { getPhoneBridge, isNativeAndroidBridge } from '../device/platform';
 import type {
   AndroidPrinterDriver,
   PrintOptions,

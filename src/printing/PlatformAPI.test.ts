@@ -1,5 +1,5 @@
 import { installAndroidStandIn } from '../hosts/androidBridge';
-import { DEVICE_CONFIG_KEY } from '../shell/deviceConfig';
+import { DEVICE_CONFIG_KEY } from '../device/deviceConfig';
 import { leaveHosts, onAndroid, onDesktop, quietConsole, resetPrinting } from '../test/printerHosts';
 import { PlatformAPI } from './PlatformAPI';
 

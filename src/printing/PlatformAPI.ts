@@ -1,8 +1,8 @@
 // The one printing facade of the kiosk: routes every printer call to the desktop shell's bridge, the active
 // Android printer driver, or a simulation in a plain browser. Nothing here throws to its callers.
-import { DEVICE_CONFIG_KEY, readDeviceConfig, type DeviceConfig } from '../shell/deviceConfig';
-import type { ElectronAPI } from '../shell/hostTypes';
-import { appPlugin, devicePlugin, getElectronAPI, getPlatform, type PlatformId } from '../shell/platform';
+import { DEVICE_CONFIG_KEY, readDeviceConfig, type DeviceConfig } from '../device/deviceConfig';
+import type { ElectronAPI } from '../device/hostTypes';
+import { appPlugin, devicePlugin, getElectronAPI, getPlatform, type PlatformId } from '../device/platform';
 import { AndroidPrinter } from './AndroidPrinter';
 import { errorText } from './NativePrinterDriver';
 import type {

@@ -1,7 +1,7 @@
 // Tells the two Android hardware families apart by asking both printer plugins for USB printers.
-import type { PrinterDriverId } from '../shell/deviceConfig';
-import { PHONE_PLUGIN, type PrinterPlugin, type PrinterPluginList } from '../shell/hostTypes';
-import { getPhoneBridge, isNativeAndroidBridge } from '../shell/platform';
+import type { PrinterDriverId } from '../device/deviceConfig';
+import { PHONE_PLUGIN, type PrinterPlugin, type PrinterPluginList } from '../device/hostTypes';
+import { getPhoneBridge, isNativeAndroidBridge } from '../device/platform';
 
 function printerCount(outcome: PromiseSettledResult<PrinterPluginList>): number {
   if (outcome.status !== 'fulfilled') return 0;

@@ -4,7 +4,7 @@
 // screens say things differently; what a choice does stays with the screen.
 import { useId, type Key, type ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
-import type { PrinterDriverId } from '../shell/deviceConfig';
+import type { PrinterDriverId } from '../device/deviceConfig';
 import { HARDWARE_TYPES, PAPER_WIDTHS } from './printerChoices';
 import type { PaperWidth } from './printerSetupActions';
 import type { PrinterInfo } from './printingTypes';

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { DeviceConfig } from '../shell/deviceConfig';
+import type { DeviceConfig } from '../device/deviceConfig';
 import { leaveHosts, onAndroid, onDesktop, quietConsole } from '../test/printerHosts';
 import { PlatformAPI } from './PlatformAPI';
 import { PrinterDriverDetector } from './PrinterDriverDetector';

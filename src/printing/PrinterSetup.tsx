@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { CircleCheck, LoaderCircle, Printer } from 'lucide-react';
-import type { DeviceConfig, PrinterConnectionType, PrinterDriverId } from '../shell/deviceConfig';
-import { isAndroid } from '../shell/platform';
+import type { DeviceConfig, PrinterConnectionType, PrinterDriverId } from '../device/deviceConfig';
+import { isAndroid } from '../device/platform';
 import { AndroidPrinterSelector } from './AndroidPrinterSelector';
 import { errorText } from './NativePrinterDriver';
 import { PlatformAPI } from './PlatformAPI';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { demoDatabase } from '../backend/client';
 import type { CartItem } from '../cart/types';
 import type { Order } from '../orders/types';
-import { DEVICE_CONFIG_KEY } from '../shell/deviceConfig';
+import { DEVICE_CONFIG_KEY } from '../device/deviceConfig';
 import {
   hasControlChars,
   isCommandLine,

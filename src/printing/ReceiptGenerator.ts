@@ -2,7 +2,7 @@
 // HTML document for the on-screen preview.
 import type { CartItem } from '../cart/types';
 import { cleanAmount } from '../lib/money';
-import { readDeviceConfig } from '../shell/deviceConfig';
+import { readDeviceConfig } from '../device/deviceConfig';
 import { ESCPOS_COMMANDS, printableText } from './escpos';
 import { locationBusinessConfig } from './businessConfig';
 import { escapeHtml, paperPreviewDocument } from './htmlPreview';

@@ -1,5 +1,5 @@
 // Driver of the SCK kiosk hardware's receipt printer (`SCKPrinterPlugin`, driver id "sck").
-import { PHONE_PLUGIN } from '../shell/hostTypes';
+import { PHONE_PLUGIN } from '../device/hostTypes';
 import { NativePrinterDriver } from './NativePrinterDriver';
 
 // Like AndroidPrinter: its own singleton, over the SCK plugin with its own driver id.

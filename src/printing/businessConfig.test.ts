@@ -1,6 +1,6 @@
 import { backendClient, demoDatabase } from '../backend/client';
 import { settingsRow } from '../test/printingFixtures';
-import { DEVICE_CONFIG_KEY } from '../shell/deviceConfig';
+import { DEVICE_CONFIG_KEY } from '../device/deviceConfig';
 import { DEFAULT_BUSINESS_CONFIG, businessConfigKey, loadBusinessConfig } from './businessConfig';
 
 const stored = { ...DEFAULT_BUSINESS_CONFIG, name: 'Stored Cafe' };

@@ -1,6 +1,6 @@
 // The business identity printed on receipts, read afresh per order from the company's receipt settings.
 import { backendClient } from '../backend/client';
-import { readDeviceConfig } from '../shell/deviceConfig';
+import { readDeviceConfig } from '../device/deviceConfig';
 import { readActiveSettingsRow, type CompanyRow } from './receiptSettings';
 import type { BusinessConfig, ReceiptSettings } from './types';
 

@@ -11,8 +11,8 @@
 // Seed and number of schedules: PRINT_QUEUE_SEED and PRINT_QUEUE_RUNS override the fixed defaults.
 import fc from 'fast-check';
 import { SyncService } from '../orders/SyncService';
-import type { ElectronPrintRequest, HostResult } from '../shell/hostTypes';
-import { DEVICE_CONFIG_KEY, type DeviceConfig } from '../shell/deviceConfig';
+import type { ElectronPrintRequest, HostResult } from '../device/hostTypes';
+import { DEVICE_CONFIG_KEY, type DeviceConfig } from '../device/deviceConfig';
 import { leaveHosts, onDesktop, quietConsole } from '../test/printerHosts';
 import { sampleBusiness, sampleCart, sampleOrder } from '../test/printingFixtures';
 import {

@@ -1,6 +1,6 @@
 // What staff choose from when setting up printers, shared by the settings' printer modal and onboarding's
 // printer step so that both offer the same hardware, widths and wording.
-import type { PrinterDriverId } from '../shell/deviceConfig';
+import type { PrinterDriverId } from '../device/deviceConfig';
 import type { PaperWidth, TestPrintStatus } from './printerSetupActions';
 import type { PrinterInfo } from './printingTypes';
 

@@ -1,4 +1,4 @@
-import type { DeviceConfig } from '../shell/deviceConfig';
+import type { DeviceConfig } from '../device/deviceConfig';
 import { leaveHosts, onAndroid, onDesktop, quietConsole, resetPrinting } from '../test/printerHosts';
 import { PlatformAPI } from './PlatformAPI';
 import { PrinterDriverDetector } from './PrinterDriverDetector';

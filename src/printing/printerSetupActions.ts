@@ -1,14 +1,14 @@
 // The actions of printer setup: the test print that proves a printer, the record that saving hands back,
 // the hardware-family choice on opening, and the diagnostics of the Android printer plugin.
-import type { DeviceConfig, PrinterConnectionType, PrinterDriverId } from '../shell/deviceConfig';
-import { PHONE_PLUGIN, type PrinterPlugin, type PrinterPluginList } from '../shell/hostTypes';
+import type { DeviceConfig, PrinterConnectionType, PrinterDriverId } from '../device/deviceConfig';
+import { PHONE_PLUGIN, type PrinterPlugin, type PrinterPluginList } from '../device/hostTypes';
 import {
   getPhoneBridge,
   getPlatform,
   isAndroid,
   isPhoneBridgeNative,
   phoneBridgePlatform,
-} from '../shell/platform';
+} from '../device/platform';
 import { errorText } from './NativePrinterDriver';
 import { PlatformAPI } from './PlatformAPI';
 import { PrinterDriverDetector } from './PrinterDriverDetector';

@@ -1,5 +1,5 @@
 // Records of the printing interface and the Android printer drivers.
-import type { PrinterDriverId } from '../shell/deviceConfig';
+import type { PrinterDriverId } from '../device/deviceConfig';
 
 export type PrinterConnectionKind = 'usb' | 'bluetooth' | 'network';
 

@@ -1,5 +1,5 @@
 import { demoDatabase } from '../backend/client';
-import { DEVICE_CONFIG_KEY } from '../shell/deviceConfig';
+import { DEVICE_CONFIG_KEY } from '../device/deviceConfig';
 import { settingsRow } from '../test/printingFixtures';
 import {
   RECEIPT_TEMPLATE_PRESETS,

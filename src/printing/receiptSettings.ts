@@ -1,6 +1,6 @@
 // The company's receipt settings (with their template) and the built-in receipt templates.
 import { backendClient } from '../backend/client';
-import { readDeviceConfig } from '../shell/deviceConfig';
+import { readDeviceConfig } from '../device/deviceConfig';
 import type { ReceiptLayoutConfig, ReceiptSections, ReceiptSettings, ReceiptTemplate } from './types';
 
 export const RECEIPT_SETTINGS_CACHE_MS = 300_000;

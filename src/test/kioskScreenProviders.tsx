@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import { demoDatabase } from '../backend/client';
-import { FlowProvider } from '../shell/FlowProvider';
+import { FlowProvider } from '../device/FlowProvider';
 
 export function demoLocationId(): string {
   return String(demoDatabase.getTable('locations')[0].id);

@@ -58,7 +58,7 @@ export function buildThemeRow(
   };
 }
 
-// Equal today to the built-in theme in shell/theme.ts, but the demo brands' own seed data.
+// Equal today to the built-in theme in device/theme.ts, but the demo brands' own seed data.
 /** Theme sections that all three presets share. */
 export const COMMON_FONT_SIZES = {
   sizeBase: '16px',

@@ -6,7 +6,7 @@ import { buildKioskConfig } from '../../cart/cartRules';
 import type { CartItem } from '../../cart/types';
 import type { Product } from '../../lib/menuTypes';
 import { MemberSessionProvider } from '../../loyalty/MemberSession';
-import { FlowProvider, useFlow } from '../../shell/FlowProvider';
+import { FlowProvider, useFlow } from '../../device/FlowProvider';
 import { demoLocationId, newTestQueryClient, setDemoFlow } from '../../test/kioskScreenProviders';
 import { CustomCheckoutScreen } from './CustomCheckoutScreen';
 import { fetchMenuCategories, fetchMenuCombos, fetchMenuProducts } from '../catalog/menuData';

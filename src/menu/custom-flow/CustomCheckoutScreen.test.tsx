@@ -11,7 +11,7 @@ import type { ReeloCouponPickerModalProps } from '../../checkout/ReeloCouponPick
 import type { Combo, Product } from '../../lib/menuTypes';
 import { MemberSessionProvider, useMember } from '../../loyalty/MemberSession';
 import type { Member } from '../../loyalty/sessions';
-import { FlowProvider, useFlow } from '../../shell/FlowProvider';
+import { FlowProvider, useFlow } from '../../device/FlowProvider';
 import { demoLocationId, newTestQueryClient, setDemoFlow } from '../../test/kioskScreenProviders';
 import type { ComboDetailModalProps } from '../detail/ComboDetailModal';
 import { CustomCheckoutScreen } from './CustomCheckoutScreen';

@@ -48,7 +48,7 @@ import type { DirectCheckoutRequest } from '../../checkout/DirectCheckout';
 import type { Category, Combo, Product, SizeOption } from '../../lib/menuTypes';
 import { memberSavings } from '../../loyalty/loyaltyHelpers';
 import { useMember } from '../../loyalty/MemberSession';
-import { useFlow } from '../../shell/FlowProvider';
+import { useFlow } from '../../device/FlowProvider';
 import { ComboDetailModal } from '../detail/ComboDetailModal';
 import { CuratedForYouSection } from './CuratedPicks';
 import { CustomCheckoutCartBar } from './CustomCheckoutCartBar';

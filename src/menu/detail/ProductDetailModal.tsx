@@ -8,7 +8,7 @@ import { useCachedQuery } from '../../backend/useCachedQuery';
 import { availableStock } from '../../cart/cartRules';
 import type { CartItem, SelectedAddon } from '../../cart/types';
 import type { AddonGroup, Combo, Product, SizeOption } from '../../lib/menuTypes';
-import { useFlow } from '../../shell/FlowProvider';
+import { useFlow } from '../../device/FlowProvider';
 import { AddonGroupSection } from './AddonGroupSection';
 import { toMenuProduct } from '../catalog/menuData';
 import {

@@ -12,7 +12,7 @@ import { whenFirstScreenShown } from '../lib/firstScreen';
 import { fetchLaterScripts } from '../lib/laterScripts';
 import { configureLoyalty } from '../loyalty/loyaltyConfig';
 import { startMenuReads } from '../menu/catalog/menuData';
-import { DEVICE_CONFIG_KEY, readDeviceLocationId } from './deviceConfig';
+import { DEVICE_CONFIG_KEY, readDeviceLocationId } from '../device/deviceConfig';
 import { startDeviceCheck } from './deviceGuard';
 import { isActivatedRecord } from './KioskShell';
 import { keepShownPictures } from './keptPictures';

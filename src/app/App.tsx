@@ -1,9 +1,9 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { appQueryClient } from './queryClient';
-import { DEVICE_CONFIG_CHANGED_EVENT, DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
-import { ThemeProvider } from './ThemeProvider';
-import { FlowProvider } from './FlowProvider';
+import { DEVICE_CONFIG_CHANGED_EVENT, DEVICE_CONFIG_KEY, type DeviceConfig } from '../device/deviceConfig';
+import { ThemeProvider } from '../device/ThemeProvider';
+import { FlowProvider } from '../device/FlowProvider';
 import { CustomerSessionProvider } from '../loyalty/CustomerSession';
 import { MemberSessionProvider } from '../loyalty/MemberSession';
 import { DemoSettingsButton } from '../backend/DemoSettingsButton';

@@ -13,7 +13,7 @@ import {
   normalizeActivationCode,
   type OnboardingStep,
 } from './activation';
-import { DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
+import { DEVICE_CONFIG_KEY, type DeviceConfig } from '../device/deviceConfig';
 import './onboarding.css';
 
 // Only the desktop shell and Android reach the printer step: a browser kiosk never loads it.

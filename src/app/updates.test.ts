@@ -1,5 +1,5 @@
 import { setDemoRoutingForTests } from '../backend/directCall';
-import { resetAppInfoForTests } from './platform';
+import { resetAppInfoForTests } from '../device/platform';
 import {
   checkForApkUpdate,
   currentUpdateState,

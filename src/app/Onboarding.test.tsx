@@ -10,7 +10,7 @@ import { SCKPrinter } from '../printing/SCKPrinter';
 import { PlatformAPI } from '../printing/PlatformAPI';
 import type { PrinterInfo } from '../printing/printingTypes';
 import { SAVE_FAILED_MESSAGE } from './activation';
-import { DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
+import { DEVICE_CONFIG_KEY, type DeviceConfig } from '../device/deviceConfig';
 import { Onboarding } from './Onboarding';
 
 const cleanups: (() => void)[] = [];

@@ -2,13 +2,13 @@
 // digest check and install. The desktop shell updates itself; see UpdateBanner.
 import { callDirectFunction } from '../backend/directCall';
 import { releaseChannel, webBundleManifestUrl, APK_POLL_INTERVAL_MS } from '../lib/config';
-import { getAppInfo, phoneBridgePlatform } from './platform';
+import { getAppInfo, phoneBridgePlatform } from '../device/platform';
 import {
   PHONE_PLUGIN,
   type FilesPlugin,
   type LiveUpdatePlugin,
   type PackageInstallerPlugin,
-} from './hostTypes';
+} from '../device/hostTypes';
 
 export type UpdateState = 'idle' | 'checking' | 'downloading' | 'ready_to_install' | 'installing' | 'failed';
 

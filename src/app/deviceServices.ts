@@ -2,7 +2,7 @@
 // and starts the sync service of offline orders with them. The heartbeat and updater modules are a script
 // of their own, so the first screen does not wait for them.
 import type { ApkUpdateCallback } from './updates';
-import { phoneBridgePlatform } from './platform';
+import { phoneBridgePlatform } from '../device/platform';
 import { loadSyncService } from '../orders/loadSyncService';
 import { laterScript } from '../lib/laterScripts';
 

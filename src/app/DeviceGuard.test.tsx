@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { backendClient, demoDatabase } from '../backend/client';
 import type { QueryResult } from '../backend/types';
 import { backendErrorResult, stubQuery } from '../test/queryStub';
-import { ACTIVATION_DATE_KEY, DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
+import { ACTIVATION_DATE_KEY, DEVICE_CONFIG_KEY, type DeviceConfig } from '../device/deviceConfig';
 import { DeviceGuard, RESET_CONFIRM_TEXT } from './DeviceGuard';
 import { resetStartedDeviceCheckForTests, startDeviceCheck } from './deviceGuard';
 import { DEVICE_RESET_EVENT } from './deviceServices';

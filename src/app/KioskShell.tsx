@@ -8,7 +8,7 @@ import { FirstScreenReport } from '../lib/firstScreen';
 import { lazyFromLoader, LazyPart } from '../lib/lazyScreen';
 import { laterScript } from '../lib/laterScripts';
 import { startMenuReads } from '../menu/catalog/menuData';
-import { DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
+import { DEVICE_CONFIG_KEY, type DeviceConfig } from '../device/deviceConfig';
 import { removeDeviceRecord } from './deviceGuard';
 import { DeviceGuard } from './DeviceGuard';
 import { announceDeviceReset } from './deviceServices';

@@ -1,7 +1,7 @@
 import { backendClient, demoDatabase } from '../backend/client';
 import type { QueryResult } from '../backend/types';
 import { backendErrorResult, stubQuery } from '../test/queryStub';
-import { DEVICE_CONFIG_CHANGED_EVENT, DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
+import { DEVICE_CONFIG_CHANGED_EVENT, DEVICE_CONFIG_KEY, type DeviceConfig } from '../device/deviceConfig';
 import { checkDeviceActivation } from './deviceGuard';
 
 const record: DeviceConfig = {

@@ -23,7 +23,7 @@ import {
   storeActivatedRecord,
   type PrinterChoice,
 } from './activation';
-import type { DeviceConfig, PrinterConnectionType, PrinterDriverId } from './deviceConfig';
+import type { DeviceConfig, PrinterConnectionType, PrinterDriverId } from '../device/deviceConfig';
 import type { PrinterInfo } from '../printing/printingTypes';
 import {
   addOnboardingNetworkPrinter,
@@ -32,7 +32,7 @@ import {
   loadOnboardingPrintersByType,
   switchOnboardingDriver,
 } from './onboardingPrinters';
-import { getPlatform } from './platform';
+import { getPlatform } from '../device/platform';
 
 const NO_PRINTER: PrinterChoice = { name: '', record: null };
 

@@ -1,5 +1,5 @@
 import { backendClient } from '../backend/client';
-import { DEVICE_CONFIG_KEY } from './deviceConfig';
+import { DEVICE_CONFIG_KEY } from '../device/deviceConfig';
 import { HeartbeatService, initAndroidHeartbeat, stopAndroidHeartbeat } from './heartbeat';
 
 const activated = { deviceId: 'KIOSK_TEST001', deviceUUID: 'uuid-1', locationId: 'loc-1', isActivated: true };

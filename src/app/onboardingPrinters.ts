@@ -1,7 +1,7 @@
 // The printer step of onboarding as it talks to the printing interface: printer lists, a network printer
 // and the test print that activation insists on. Every failure comes back as a value for the screen.
 import { PlatformAPI } from '../printing/PlatformAPI';
-import type { PrinterConnectionType, PrinterDriverId } from './deviceConfig';
+import type { PrinterConnectionType, PrinterDriverId } from '../device/deviceConfig';
 import type { PrinterInfo } from '../printing/printingTypes';
 import type { PrinterChoice } from './activation';
 

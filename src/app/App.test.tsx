@@ -4,7 +4,7 @@ import { backendClient } from '../backend/client';
 import { installAndroidStandIn } from '../hosts/androidBridge';
 import { App } from './App';
 import { ANDROID_HEARTBEAT_INTERVAL_MS, HEARTBEAT_BASE_INTERVAL_MS, HeartbeatService } from './heartbeat';
-import { DEVICE_CONFIG_KEY, saveDeviceConfig, type DeviceConfig } from './deviceConfig';
+import { DEVICE_CONFIG_KEY, saveDeviceConfig, type DeviceConfig } from '../device/deviceConfig';
 import { announceDeviceReset } from './deviceServices';
 import { startApkUpdatePolling, stopApkUpdatePolling } from './updates';
 import { OfflineStorage } from '../orders/OfflineStorage';
@@ -14,7 +14,7 @@ import { SyncService } from '../orders/SyncService';
 import { makeOrder } from '../test/orderFixtures';
 
 // What the root hands its providers is what this file checks; the screens below have their own tests.
-vi.mock('./ThemeProvider', () => ({
+vi.mock('../device/ThemeProvider', () => ({
   ThemeProvider: ({
     locationId,
     deviceId,
@@ -29,7 +29,7 @@ vi.mock('./ThemeProvider', () => ({
     </div>
   ),
 }));
-vi.mock('./FlowProvider', () => ({
+vi.mock('../device/FlowProvider', () => ({
   FlowProvider: ({ locationId, children }: { locationId: string | null; children: ReactNode }) => (
     <div data-testid="flow" data-location={locationId ?? 'none'}>
       {children}

@@ -9,7 +9,7 @@ import {
   readDeviceConfig,
   saveDeviceConfig,
   type DeviceConfig,
-} from './deviceConfig';
+} from '../device/deviceConfig';
 
 export interface GuardLocation {
   id: string;

@@ -9,9 +9,9 @@ import {
   type DeviceConfig,
   type PrinterConnectionType,
   type PrinterDriverId,
-} from './deviceConfig';
+} from '../device/deviceConfig';
 import type { PrinterInfo } from '../printing/printingTypes';
-import { getAppInfo, getPlatform } from './platform';
+import { getAppInfo, getPlatform } from '../device/platform';
 
 export const ACTIVATION_CODE_LENGTH = 6;
 export const BYPASS_TAP_COUNT = 7;

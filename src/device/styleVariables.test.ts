@@ -42,7 +42,7 @@ describe('style sheets', () => {
     const expected = Object.fromEntries(
       Array.from(root.style).map((name) => [name, root.style.getPropertyValue(name).toLowerCase()]),
     );
-    const sheet = readFileSync('src/shell/theme.css', 'utf8');
+    const sheet = readFileSync('src/device/theme.css', 'utf8');
     const defaults = Object.fromEntries(
       [...sheet.matchAll(/(--theme-[\w-]+)\s*:\s*([^;]+);/g)].map((match) => [
         match[1],

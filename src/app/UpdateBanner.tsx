@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { ElectronUpdaterEventData } from './hostTypes';
+import type { ElectronUpdaterEventData } from '../device/hostTypes';
 import './updates.css';
 
 export type UpdateBannerProps = {

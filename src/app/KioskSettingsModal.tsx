@@ -2,7 +2,7 @@
 // Loaded only when staff open it, so the customer's first screen does not carry it.
 import { useEffect } from 'react';
 import { ChevronRight, Printer, RotateCcw, Settings, TriangleAlert, X } from 'lucide-react';
-import type { DeviceConfig } from './deviceConfig';
+import type { DeviceConfig } from '../device/deviceConfig';
 import './kioskSettings.css';
 
 export interface KioskSettingsModalProps {

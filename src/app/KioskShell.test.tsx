@@ -9,7 +9,7 @@ import {
   DEVICE_CONFIG_CHANGED_EVENT,
   DEVICE_CONFIG_KEY,
   type DeviceConfig,
-} from './deviceConfig';
+} from '../device/deviceConfig';
 import { peekStartedDeviceCheck, resetStartedDeviceCheckForTests, startDeviceCheck } from './deviceGuard';
 import { DEVICE_RESET_EVENT } from './deviceServices';
 import { KioskShell } from './KioskShell';

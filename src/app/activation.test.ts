@@ -16,7 +16,7 @@ import {
   storeActivatedRecord,
   type ActivationRequest,
 } from './activation';
-import { ACTIVATION_DATE_KEY, DEVICE_CONFIG_KEY, type DeviceConfig } from './deviceConfig';
+import { ACTIVATION_DATE_KEY, DEVICE_CONFIG_KEY, type DeviceConfig } from '../device/deviceConfig';
 
 const pending: DeviceConfig = {
   deviceId: 'KIOSK_TEST001',

@@ -1,8 +1,8 @@
 // Device heartbeats: the Android heartbeat (server function every 300 s), HeartbeatService for every other
 // host (RPC every 120 s plus jitter). The desktop shell's own heartbeat is started from shellHeartbeat.ts.
 import { backendClient } from '../backend/client';
-import { readDeviceConfig, isDeviceActivated } from './deviceConfig';
-import { getAppInfo, phoneBridgePlatform } from './platform';
+import { readDeviceConfig, isDeviceActivated } from '../device/deviceConfig';
+import { getAppInfo, phoneBridgePlatform } from '../device/platform';
 import { currentUpdateState } from './updates';
 
 export const ANDROID_HEARTBEAT_INTERVAL_MS = 300_000;

@@ -2,7 +2,7 @@
 // mount (and on retry) and shows a blocking screen with the reason when it may not run.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Loader2, RotateCcw, ShieldAlert, Wifi, WifiOff } from 'lucide-react';
-import type { DeviceConfig } from './deviceConfig';
+import type { DeviceConfig } from '../device/deviceConfig';
 import {
   checkDeviceActivation,
   peekStartedDeviceCheck,
