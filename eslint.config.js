@@ -3,19 +3,20 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Import layers, lowest first: lib and backend; shell core; cart < loyalty < orders < printing;
-// checkout < menu; the shell's composition root. A folder never imports from a folder above it,
-// and only tests reach the host stand-ins.
+// Import layers, lowest first: lib and backend; device (what the device is and runs in); cart < loyalty <
+// orders < printing; checkout < menu; app, the composition root. A folder never imports from a folder
+// above it, and only tests reach the host stand-ins.
 const above = {
-  lib: ['shell', 'cart', 'loyalty', 'orders', 'printing', 'checkout', 'menu', 'backend'],
-  backend: ['shell', 'cart', 'loyalty', 'orders', 'printing', 'checkout', 'menu'],
-  cart: ['loyalty', 'orders', 'printing', 'checkout', 'menu'],
-  loyalty: ['orders', 'printing', 'checkout', 'menu'],
-  orders: ['printing', 'checkout', 'menu'],
-  printing: ['checkout', 'menu'],
-  checkout: ['menu'],
-  menu: [],
-  shell: [],
+  lib: ['device', 'cart', 'loyalty', 'orders', 'printing', 'checkout', 'menu', 'app', 'backend'],
+  backend: ['device', 'cart', 'loyalty', 'orders', 'printing', 'checkout', 'menu', 'app'],
+  device: ['cart', 'loyalty', 'orders', 'printing', 'checkout', 'menu', 'app'],
+  cart: ['loyalty', 'orders', 'printing', 'checkout', 'menu', 'app'],
+  loyalty: ['orders', 'printing', 'checkout', 'menu', 'app'],
+  orders: ['printing', 'checkout', 'menu', 'app'],
+  printing: ['checkout', 'menu', 'app'],
+  checkout: ['menu', 'app'],
+  menu: ['app'],
+  app: [],
 };
 
 // Inside menu/ the screen families form layers too: catalog (menu reads and filters), recommendations
