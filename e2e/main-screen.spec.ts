@@ -69,6 +69,28 @@ test.describe('main kiosk screen', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test("a restarted kiosk draws its location's flow from the first screen on", async ({
+    page,
+    pageErrors,
+  }) => {
+    await openKiosk(page, 'custom_checkout');
+    // Notes, from the page's first script on, whether the classic flow's order-type welcome is ever put into
+    // the page: the custom flow greets with its own welcome screen.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('.order-type-welcome')) localStorage.setItem('test:classic-seen', '1');
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        seen.observe(document.body, { subtree: true, childList: true }),
+      );
+    });
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Welcome!' })).toBeVisible();
+    await expect(page.locator('.order-type-welcome')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('test:classic-seen'))).toBeNull();
+    expect(pageErrors).toEqual([]);
+  });
+
   test('quick taps add at once and the count follows', async ({ page, pageErrors }) => {
     await openKiosk(page, 'flash_checkout');
     await chooseDineIn(page);

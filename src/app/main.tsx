@@ -13,6 +13,7 @@ import { fetchLaterScripts } from '../lib/laterScripts';
 import { configureLoyalty } from '../loyalty/loyaltyConfig';
 import { startMenuReads } from '../menu/catalog/menuData';
 import { DEVICE_CONFIG_KEY, readDeviceLocationId } from '../device/deviceConfig';
+import { startFlowSettingsRead } from '../device/FlowProvider';
 import { startDeviceCheck } from './deviceGuard';
 import { isActivatedRecord } from './KioskShell';
 import { keepShownPictures } from './keptPictures';
@@ -33,8 +34,9 @@ whenFirstScreenShown(
 );
 
 /**
- * An activated kiosk is verified, and its menu read, while the program starts: the device guard and the
- * main screen take these answers when they first show (an unreadable record is left to the shell).
+ * An activated kiosk is verified, and its checkout flow and menu read, while the program starts: the device
+ * guard, the flow and the main screen take these answers when they first show (an unreadable record is left
+ * to the shell).
  */
 function startStartupReads(): void {
   let stored: unknown = null;
@@ -45,6 +47,7 @@ function startStartupReads(): void {
   }
   if (!isActivatedRecord(stored)) return;
   startDeviceCheck();
+  startFlowSettingsRead(stored.locationId);
   startMenuReads(stored.locationId, appQueryClient);
 }
 

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { backendClient, demoDatabase } from '../backend/client';
 import { backendErrorResult, stubQuery } from '../test/queryStub';
 import { checkoutFlows } from './checkoutFlows';
-import { FlowProvider, useFlow } from './FlowProvider';
+import { FlowProvider, resetStartedFlowSettingsRead, startFlowSettingsRead, useFlow } from './FlowProvider';
 
 function FlowProbe() {
   const { flow, config, loading, loyaltyMode } = useFlow();
@@ -39,6 +39,7 @@ function renderFlow(id: string | null) {
 }
 
 beforeEach(() => {
+  resetStartedFlowSettingsRead();
   demoDatabase.reseed();
   changeLocationQuietly({ checkout_flow: 'quick_checkout', checkout_flow_options: {}, loyalty_mode: 'none' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -77,6 +78,70 @@ describe('FlowProvider', () => {
       loading: false,
       loyaltyMode: 'reelo',
       config: { ...checkoutFlows.custom_checkout, tapToAddItem: true, directReeloRedemption: true },
+    });
+  });
+
+  describe('the read started as the program starts', () => {
+    /** Starts the read and lets its answer arrive, as the kiosk does before its first render. */
+    async function startAndSettle(id: string) {
+      startFlowSettingsRead(id);
+      await act(async () => {
+        await new Promise((done) => setTimeout(done, 0));
+      });
+    }
+
+    it("draws the location's flow from the first render, without reading again at mount", async () => {
+      await startAndSettle(locationId());
+      const from = vi.spyOn(backendClient, 'from');
+      renderFlow(locationId());
+      expect(shown()).toEqual({
+        flow: 'quick_checkout',
+        loading: false,
+        loyaltyMode: 'none',
+        config: checkoutFlows.quick_checkout,
+      });
+      await act(async () => {
+        await new Promise((done) => setTimeout(done, 0));
+      });
+      expect(from).not.toHaveBeenCalled();
+    });
+
+    it('is taken once: a later mount reads for itself', async () => {
+      await startAndSettle(locationId());
+      renderFlow(locationId()).unmount();
+      const from = vi.spyOn(backendClient, 'from');
+      renderFlow(locationId());
+      expect(shown()).toMatchObject({ flow: 'detailed', loading: true });
+      await waitFor(() => expect(shown().flow).toBe('quick_checkout'));
+      expect(from).toHaveBeenCalledWith('locations');
+    });
+
+    it.each([
+      ['another location', () => startAndSettle('another-location')],
+      ['a read still under way', async () => startFlowSettingsRead(locationId())],
+      [
+        'a failed read',
+        async () => {
+          const from = vi.spyOn(backendClient, 'from').mockReturnValue(stubQuery(backendErrorResult()));
+          await startAndSettle(locationId());
+          from.mockRestore();
+        },
+      ],
+    ])('is not used for %s: the provider reads at mount', async (_case, start) => {
+      await start();
+      renderFlow(locationId());
+      expect(shown()).toMatchObject({ flow: 'detailed', loading: true });
+      await waitFor(() => expect(shown()).toMatchObject({ flow: 'quick_checkout', loading: false }));
+    });
+
+    it('still follows focus reads after a start-up answer', async () => {
+      await startAndSettle(locationId());
+      renderFlow(locationId());
+      changeLocationQuietly({ checkout_flow: 'flash_checkout' });
+      await act(async () => {
+        window.dispatchEvent(new Event('focus'));
+      });
+      await waitFor(() => expect(shown().flow).toBe('flash_checkout'));
     });
   });
 

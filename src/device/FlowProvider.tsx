@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { backendClient } from '../backend/client';
 import {
   INITIAL_FLOW_SETTINGS,
@@ -21,6 +21,43 @@ export interface FlowContextValue {
 
 const FlowContext = createContext<FlowContextValue | null>(null);
 
+async function readLocationFlow(locationId: string) {
+  return backendClient
+    .from<LocationFlowRow>('locations')
+    .select('checkout_flow, checkout_flow_options, loyalty_mode')
+    .eq('id', locationId)
+    .single();
+}
+
+// The flow read started as the program starts: the first draw then takes the location's flow instead of
+// drawing the detailed flow's screens until the provider's own read comes back.
+let started: { locationId: string; settings: FlowSettings | null } | null = null;
+
+/** Reads the location's flow settings ahead of the first render; a failed read is left to the provider. */
+export function startFlowSettingsRead(locationId: string): void {
+  if (!locationId || started?.locationId === locationId) return;
+  const entry: { locationId: string; settings: FlowSettings | null } = { locationId, settings: null };
+  started = entry;
+  void readLocationFlow(locationId)
+    .then(({ data, error }) => {
+      if (!error) entry.settings = settingsFromRead(INITIAL_FLOW_SETTINGS, data);
+    })
+    .catch(() => undefined);
+}
+
+/** The started read's settings for this location, once and only when it has succeeded; none otherwise. */
+function takeStartedFlowSettings(locationId: string | null): FlowSettings | null {
+  if (!locationId || started === null || started.locationId !== locationId || !started.settings) return null;
+  const { settings } = started;
+  started = null;
+  return settings;
+}
+
+/** Drops a started read; for tests only. */
+export function resetStartedFlowSettingsRead(): void {
+  started = null;
+}
+
 export interface FlowProviderProps {
   locationId?: string | null;
   children?: ReactNode;
@@ -28,8 +65,11 @@ export interface FlowProviderProps {
 
 /** Follows the location's checkout flow, options and loyalty mode: at mount, on focus and on every change. */
 export function FlowProvider({ locationId = null, children }: FlowProviderProps) {
-  const [settings, setSettings] = useState<FlowSettings>(INITIAL_FLOW_SETTINGS);
-  const [loading, setLoading] = useState(true);
+  const [startupSettings] = useState(() => takeStartedFlowSettings(locationId));
+  const [settings, setSettings] = useState<FlowSettings>(startupSettings ?? INITIAL_FLOW_SETTINGS);
+  const [loading, setLoading] = useState(startupSettings === null);
+  // The start-up read stands for the mount's read of that location; focus and changes read again as usual.
+  const answeredAtStart = useRef(startupSettings ? locationId : null);
 
   useEffect(() => {
     // Answers that arrive after the location changed (or the provider unmounted) are dropped.
@@ -41,11 +81,7 @@ export function FlowProvider({ locationId = null, children }: FlowProviderProps)
         return;
       }
       try {
-        const { data, error } = await backendClient
-          .from<LocationFlowRow>('locations')
-          .select('checkout_flow, checkout_flow_options, loyalty_mode')
-          .eq('id', locationId)
-          .single();
+        const { data, error } = await readLocationFlow(locationId);
         if (!active) return;
         if (error) {
           console.error('FlowContext: Error fetching checkout_flow:', error);
@@ -64,7 +100,9 @@ export function FlowProvider({ locationId = null, children }: FlowProviderProps)
       void loadFlowSettings();
     };
 
-    void loadFlowSettings();
+    if (answeredAtStart.current !== null && answeredAtStart.current === locationId)
+      answeredAtStart.current = null;
+    else void loadFlowSettings();
     window.addEventListener('focus', onFocus);
     const channel = locationId
       ? backendClient
