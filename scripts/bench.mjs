@@ -8,19 +8,24 @@
 // - firstCard: at normal speed (x1) and at 4x CPU throttling (x4), the time from the start of navigation to
 //   the first menu card of the kiosk (choosing "Dine In" as soon as it shows) and to the first card of the
 //   floor page, as the customer sees it: the presentation of the frame that holds the card's first painted
-//   part (the browser's element timing, measured the same way on both pages); several rounds alternate the
-//   two pages (the order swapped each round, a fresh context each load) and the figures are medians, with
-//   the ratio of the medians;
+//   part (the browser's element timing, measured the same way on both pages). These loads have no inspector
+//   attached, as on a kiosk: the browser is driven over its DevTools pipe with no inspector domain enabled
+//   (scripts/cdp-pipe.mjs), because a test driver's inspector makes the engine collect the source positions
+//   of whole scripts for every error object and console call while a page loads. Several rounds alternate
+//   the two pages (the order swapped each round, a fresh browser context each load) and the figures are
+//   medians, with the ratio of the medians;
 // - firstCardInDom: the same loads, up to the moment the card is put into the page (before it is drawn);
-// - tapMedianMs: at x1 and x4, the median over 20 taps a load of a product card until the cart count shows
-//   the new number;
+// - firstCardInspected, firstCardInDomInspected (with `--inspected`): the same, timed as before with the
+//   test driver attached to each page (its inspector on);
+// - tapMedianMs: at x1 and x4, the median over 20 taps a load (in five loads driven by the test driver) of
+//   a product card until the cart count shows the new number;
 // - soak: 200 cash orders in a row on one page (the simulated payment's draw fixed to succeed): the median
 //   time from "Pay" to the success step, the script heap after the 10th and the 200th order (each after a
 //   forced garbage collection, with the inspector's console copies and the browser's resource timings
 //   dropped; in all, and its objects without compiled code), and the page's live intervals and
 //   window/document listeners at both points.
 // Options: `--rounds=N` (15: on a shared machine the median of fewer rounds moves by a tenth of the ratio
-// between runs of the same build), `--no-soak` leaves out the soak (it takes many minutes: each cash payment
+// between runs of the same build), `--inspected` adds the inspected figures, `--no-soak` leaves out the soak (it takes many minutes: each cash payment
 // processes for 3 s), `--soak-orders=N` (200) shortens it, `--trace=DIR` writes one Chromium trace of each
 // page's load at each speed into DIR (for the browser's performance panel; the in-page mark
 // "bench:first-card-in-dom" shows when the card was put into the page) and measures nothing else.
@@ -31,6 +36,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find-chromium.mjs';
+import { launchOverPipe } from './cdp-pipe.mjs';
 import { firstScreenBytes } from './bundle-size.mjs';
 
 const DIST = 'dist';
@@ -41,6 +47,8 @@ const option = (name, fallback) => {
   return given ? Number(given.slice(name.length + 3)) : fallback;
 };
 const ROUNDS = option('rounds', 15);
+const INSPECTED = process.argv.includes('--inspected');
+const TAP_LOADS = 5;
 const TRACE_DIR = process.argv.find((arg) => arg.startsWith('--trace='))?.slice('--trace='.length);
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -94,8 +102,40 @@ function fileFor(path) {
   return { root: DIST, file: normalize(join(DIST, path === '/' ? 'index.html' : path)) };
 }
 
+// Each timed load posts its figures here (a load driven without an inspector has no other way to tell).
+const reportWaiters = new Map();
+function receiveReport(request, response) {
+  let body = '';
+  request.on('data', (chunk) => (body += chunk));
+  request.on('end', () => {
+    response.writeHead(204);
+    response.end();
+    try {
+      const report = JSON.parse(body);
+      reportWaiters.get(report.token)?.(report);
+    } catch {
+      // Not a report of this run.
+    }
+  });
+}
+
+function waitForReport(token) {
+  let timer;
+  return new Promise((done, fail) => {
+    reportWaiters.set(token, done);
+    timer = setTimeout(() => fail(new Error(`no first card within 60 s (${token})`)), 60_000);
+  }).finally(() => {
+    clearTimeout(timer);
+    reportWaiters.delete(token);
+  });
+}
+
 const server = createServer((request, response) => {
   const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+  if (request.method === 'POST' && path === '/__bench-report') {
+    receiveReport(request, response);
+    return;
+  }
   const { root, file } = fileFor(path);
   if (!file.startsWith(normalize(root)) || !existsSync(file) || !statSync(file).isFile()) {
     response.writeHead(404);
@@ -222,77 +262,119 @@ async function soakClassicRoad(browser) {
   };
 }
 
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const BROWSER_SWITCHES = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const browser = await chromium.launch({ executablePath, args: BROWSER_SWITCHES });
+// The same browser build and switches, driven over its pipe with no inspector (as the test driver's own
+// launch, it runs without the sandbox).
+const bare = launchOverPipe(executablePath, [
+  ...BROWSER_SWITCHES,
+  '--no-sandbox',
+  '--disable-extensions',
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+  '--force-color-profile=srgb',
+  '--hide-scrollbars',
+  '--mute-audio',
+]);
 
 /**
- * Opens a page in a fresh context with the CPU slowed `rate` times. Times are read inside the page, from the
- * start of navigation, so the driver's own round trips don't count; "Dine In" is chosen as soon as it shows.
+ * The page's part of a timed load, run before the page's own scripts: stores the activated kiosk's record,
+ * chooses "Dine In" as soon as it shows and posts the first card's times to the bench's server. The card is
+ * in the page once the menu is drawn; it is seen once the frame that holds it is painted. The card and
+ * every element in it are marked for the browser's element timing (before that frame is drawn), and the
+ * first of them painted gives the time: the frame's presentation, as the customer sees it.
+ */
+function benchInitScript(token) {
+  return `(() => {
+  localStorage.setItem('kiosk_device_config', ${JSON.stringify(JSON.stringify(activatedRecord))});
+  localStorage.setItem('demo:onboarded', '1');
+  localStorage.setItem('demo:flow', 'flash_checkout');
+  const observer = new MutationObserver(() => {
+    const dineIn = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Dine In'));
+    if (dineIn && !window.__benchClicked) {
+      window.__benchClicked = true;
+      dineIn.click();
+    }
+    const card = document.querySelector('[aria-label="Products"] button');
+    if (!card) return;
+    observer.disconnect();
+    const inDom = performance.now();
+    performance.mark('bench:first-card-in-dom');
+    for (const element of [card, ...card.querySelectorAll('*')]) element.setAttribute('elementtiming', 'bench-card');
+    const painted = new PerformanceObserver((list) => {
+      const times = list
+        .getEntries()
+        .filter((entry) => entry.identifier === 'bench-card')
+        .map((entry) => entry.renderTime || entry.loadTime);
+      if (times.length === 0) return;
+      painted.disconnect();
+      const report = JSON.stringify({ token: ${JSON.stringify(token)}, inDom, painted: Math.min(...times) });
+      // Posted once the page has settled a little, so that the post is not part of what is timed.
+      setTimeout(() => fetch('/__bench-report', { method: 'POST', body: report }), 50);
+    });
+    painted.observe({ type: 'element', buffered: true });
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { subtree: true, childList: true }),
+  );
+})();`;
+}
+
+let loadCount = 0;
+const nextToken = () => `load-${(loadCount += 1)}`;
+
+/** One load in a fresh browser context with no inspector attached, the CPU slowed `rate` times. */
+async function timeBareLoad(url, rate) {
+  const { send } = bare;
+  const token = nextToken();
+  const { browserContextId } = await send('Target.createBrowserContext', { disposeOnDetach: true });
+  try {
+    const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId });
+    const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
+    const metrics = { width: 1080, height: 1920, deviceScaleFactor: 1, mobile: false };
+    await send('Emulation.setDeviceMetricsOverride', metrics, sessionId);
+    await send('Emulation.setCPUThrottlingRate', { rate }, sessionId);
+    // The page domain is needed for the script run before the page's own; it inspects nothing.
+    await send('Page.enable', {}, sessionId);
+    await send('Page.addScriptToEvaluateOnNewDocument', { source: benchInitScript(token) }, sessionId);
+    const reported = waitForReport(token);
+    await send('Page.navigate', { url }, sessionId);
+    const { inDom, painted } = await reported;
+    return { inDomMs: inDom, paintedMs: painted };
+  } finally {
+    await send('Target.disposeBrowserContext', { browserContextId });
+  }
+}
+
+/**
+ * Opens a page driven by the test driver, in a fresh context with the CPU slowed `rate` times. Times are
+ * read inside the page, from the start of navigation, so the driver's own round trips don't count.
  */
 async function openPage(url, rate, tracePath) {
   const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
-  await context.addInitScript((record) => {
-    localStorage.setItem('kiosk_device_config', JSON.stringify(record));
-    localStorage.setItem('demo:onboarded', '1');
-    localStorage.setItem('demo:flow', 'flash_checkout');
-    const observer = new MutationObserver(() => {
-      const dineIn = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Dine In'));
-      if (dineIn && !window.__benchClicked) {
-        window.__benchClicked = true;
-        dineIn.click();
-      }
-      const card = document.querySelector('[aria-label="Products"] button');
-      if (card) {
-        observer.disconnect();
-        const inDom = performance.now();
-        performance.mark('bench:first-card-in-dom');
-        // The card is in the page; it is seen once the frame that holds it is painted. The card and every
-        // element in it are marked for the browser's element timing (before that frame is drawn), and the
-        // first of them painted gives the time: the frame's presentation, as the customer sees it.
-        for (const element of [card, ...card.querySelectorAll('*')])
-          element.setAttribute('elementtiming', 'bench-card');
-        const painted = new PerformanceObserver((list) => {
-          const times = list
-            .getEntries()
-            .filter((entry) => entry.identifier === 'bench-card')
-            .map((entry) => entry.renderTime || entry.loadTime);
-          if (times.length === 0) return;
-          painted.disconnect();
-          // Reported through the console, so that the driver does not poll the page while it loads.
-          console.debug(`__benchFirstCard ${inDom} ${Math.min(...times)}`);
-        });
-        painted.observe({ type: 'element', buffered: true });
-      }
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { subtree: true, childList: true }),
-    );
-  }, activatedRecord);
+  const token = nextToken();
+  await context.addInitScript({ content: benchInitScript(token) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (tracePath)
     await browser.startTracing(page, { path: tracePath, screenshots: true, categories: TRACE_CATEGORIES });
-  const reported = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith('__benchFirstCard '),
-    timeout: 60_000,
-  });
+  const reported = waitForReport(token);
   await page.goto(url);
-  const [, inDomMs, paintedMs] = (await reported).text().split(' ').map(Number);
+  const { inDom, painted } = await reported;
   if (tracePath) {
     await page.waitForTimeout(500);
     await browser.stopTracing();
   }
-  return { page, context, inDomMs, paintedMs };
+  return { page, context, inDomMs: inDom, paintedMs: painted };
 }
 
 /** Times 20 taps on the first product card until the cart count changes (at the page's CPU rate). */
@@ -330,8 +412,11 @@ const RATES = [1, 4];
 const round1 = (value) => Number(value.toFixed(1));
 
 try {
-  // Warm the server's file cache and the browser once so that every timed load reads from memory.
-  for (const url of [`${base}/`, `${base}${FLOOR_PATH}`]) await (await openPage(url, 1)).context.close();
+  // Warm the server's file cache and both browsers once so that every timed load reads from memory.
+  for (const url of [`${base}/`, `${base}${FLOOR_PATH}`]) {
+    await (await openPage(url, 1)).context.close();
+    await timeBareLoad(url, 1);
+  }
 
   if (TRACE_DIR) {
     // One traced load of each page at each speed (Chromium's trace format, for the browser's performance
@@ -354,23 +439,36 @@ try {
   }
 } finally {
   await browser.close();
+  await bare.close();
   server.close();
 }
 
 async function measure() {
-  const loads = Object.fromEntries(
-    RATES.map((rate) => [rate, { kiosk: [], floor: [], kioskInDom: [], floorInDom: [], taps: [] }]),
-  );
+  const timings = () => ({ kiosk: [], floor: [], kioskInDom: [], floorInDom: [] });
+  const bareLoads = Object.fromEntries(RATES.map((rate) => [rate, timings()]));
+  const inspectedLoads = Object.fromEntries(RATES.map((rate) => [rate, timings()]));
+  const urlOf = (which) => (which === 'kiosk' ? `${base}/` : `${base}${FLOOR_PATH}`);
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const rate of RATES) {
       const pages = round % 2 === 0 ? ['kiosk', 'floor'] : ['floor', 'kiosk'];
       for (const which of pages) {
-        const opened = await openPage(which === 'kiosk' ? `${base}/` : `${base}${FLOOR_PATH}`, rate);
-        loads[rate][which].push(opened.paintedMs);
-        loads[rate][`${which}InDom`].push(opened.inDomMs);
-        if (which === 'kiosk') loads[rate].taps.push(...(await tapTimes(opened.page)));
+        const bareLoad = await timeBareLoad(urlOf(which), rate);
+        bareLoads[rate][which].push(bareLoad.paintedMs);
+        bareLoads[rate][`${which}InDom`].push(bareLoad.inDomMs);
+        if (!INSPECTED) continue;
+        const opened = await openPage(urlOf(which), rate);
+        inspectedLoads[rate][which].push(opened.paintedMs);
+        inspectedLoads[rate][`${which}InDom`].push(opened.inDomMs);
         await opened.context.close();
       }
+    }
+  }
+  const taps = Object.fromEntries(RATES.map((rate) => [rate, []]));
+  for (const rate of RATES) {
+    for (let load = 0; load < TAP_LOADS; load += 1) {
+      const opened = await openPage(urlOf('kiosk'), rate);
+      taps[rate].push(...(await tapTimes(opened.page)));
+      await opened.context.close();
     }
   }
 
@@ -383,14 +481,18 @@ async function measure() {
       ratio: Number((kiosk / Math.max(1, floor)).toFixed(2)),
     };
   };
-  const firstCard = {};
-  const firstCardInDom = {};
-  const tapMedianMs = {};
-  for (const rate of RATES) {
-    firstCard[`x${rate}`] = compared(loads[rate].kiosk, loads[rate].floor);
-    firstCardInDom[`x${rate}`] = compared(loads[rate].kioskInDom, loads[rate].floorInDom);
-    tapMedianMs[`x${rate}`] = round1(median(loads[rate].taps));
-  }
+  const figures = (loads) => {
+    const painted = {};
+    const inDom = {};
+    for (const rate of RATES) {
+      painted[`x${rate}`] = compared(loads[rate].kiosk, loads[rate].floor);
+      inDom[`x${rate}`] = compared(loads[rate].kioskInDom, loads[rate].floorInDom);
+    }
+    return { painted, inDom };
+  };
+  const bareFigures = figures(bareLoads);
+  const inspectedFigures = INSPECTED ? figures(inspectedLoads) : null;
+  const tapMedianMs = Object.fromEntries(RATES.map((rate) => [`x${rate}`, round1(median(taps[rate]))]));
 
   const soak = process.argv.includes('--no-soak') ? null : await soakClassicRoad(browser);
 
@@ -398,8 +500,11 @@ async function measure() {
   const result = {
     firstScreenJsGzipKb: round1(jsBytes / 1024),
     rounds: ROUNDS,
-    firstCard,
-    firstCardInDom,
+    firstCard: bareFigures.painted,
+    firstCardInDom: bareFigures.inDom,
+    ...(inspectedFigures
+      ? { firstCardInspected: inspectedFigures.painted, firstCardInDomInspected: inspectedFigures.inDom }
+      : {}),
     tapMedianMs,
     ...(soak ? { soak } : {}),
   };
