@@ -38,6 +38,7 @@ export function launchOverPipe(executablePath, args) {
       end = received.indexOf(0);
     }
   });
+  const exited = new Promise((done) => child.once('exit', done));
   child.on('exit', () => {
     for (const waiter of waiting.values()) waiter.fail(new Error(`chromium exited during ${waiter.method}`));
     waiting.clear();
@@ -53,12 +54,14 @@ export function launchOverPipe(executablePath, args) {
     });
 
   const close = async () => {
-    await Promise.race([
-      send('Browser.close').catch(() => {}),
-      new Promise((done) => setTimeout(done, 2000)),
-    ]);
-    child.kill();
-    rmSync(profile, { recursive: true, force: true });
+    const settle = (promise) => Promise.race([promise, new Promise((done) => setTimeout(done, 5000))]);
+    await settle(send('Browser.close').catch(() => {}));
+    // The profile is removed once the browser has let go of it.
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill();
+      await settle(exited);
+    }
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   };
 
   return { send, close };
