@@ -134,6 +134,18 @@ describe('FlowProvider', () => {
       await waitFor(() => expect(shown()).toMatchObject({ flow: 'quick_checkout', loading: false }));
     });
 
+    it('is dropped by a mount that came before its answer: a later mount does not take it', async () => {
+      startFlowSettingsRead(locationId());
+      renderFlow(locationId()).unmount();
+      await act(async () => {
+        await new Promise((done) => setTimeout(done, 0));
+      });
+      changeLocationQuietly({ checkout_flow: 'membership_flow' });
+      renderFlow(locationId());
+      expect(shown()).toMatchObject({ flow: 'detailed', loading: true });
+      await waitFor(() => expect(shown().flow).toBe('membership_flow'));
+    });
+
     it('still follows focus reads after a start-up answer', async () => {
       await startAndSettle(locationId());
       renderFlow(locationId());

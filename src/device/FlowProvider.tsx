@@ -45,9 +45,12 @@ export function startFlowSettingsRead(locationId: string): void {
     .catch(() => undefined);
 }
 
-/** The started read's settings for this location, once and only when it has succeeded; none otherwise. */
+/**
+ * The started read's settings for this location when it has succeeded by now; none otherwise. Taken once:
+ * a later mount (or one that came before the answer) reads for itself.
+ */
 function takeStartedFlowSettings(locationId: string | null): FlowSettings | null {
-  if (!locationId || started === null || started.locationId !== locationId || !started.settings) return null;
+  if (!locationId || started === null || started.locationId !== locationId) return null;
   const { settings } = started;
   started = null;
   return settings;
