@@ -25,10 +25,11 @@
 //   dropped; in all, and its objects without compiled code), and the page's live intervals and
 //   window/document listeners at both points.
 // Options: `--rounds=N` (15: on a shared machine the median of fewer rounds moves by a tenth of the ratio
-// between runs of the same build), `--inspected` adds the inspected figures, `--no-soak` leaves out the soak (it takes many minutes: each cash payment
-// processes for 3 s), `--soak-orders=N` (200) shortens it, `--trace=DIR` writes one Chromium trace of each
-// page's load at each speed into DIR (for the browser's performance panel; the in-page mark
-// "bench:first-card-in-dom" shows when the card was put into the page) and measures nothing else.
+// between runs of the same build), `--inspected` adds the inspected figures, `--no-soak` leaves out the soak
+// (it takes many minutes: each cash payment processes for 3 s), `--soak-orders=N` (200) shortens it,
+// `--trace=DIR` writes one Chromium trace of each page's load at each speed into DIR (with the test driver
+// attached; for the browser's performance panel; the in-page mark "bench:first-card-in-dom" shows when the
+// card was put into the page) and measures nothing else.
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -308,7 +309,8 @@ function benchInitScript(token) {
     observer.disconnect();
     const inDom = performance.now();
     performance.mark('bench:first-card-in-dom');
-    for (const element of [card, ...card.querySelectorAll('*')]) element.setAttribute('elementtiming', 'bench-card');
+    for (const element of [card, ...card.querySelectorAll('*')])
+      element.setAttribute('elementtiming', 'bench-card');
     const painted = new PerformanceObserver((list) => {
       const times = list
         .getEntries()
