@@ -2,7 +2,7 @@
 // What the first screen's JavaScript is made of, by package and by source folder (or by file with
 // `--by=file`): run `npx vite build --sourcemap` first. Each module's share is the gzipped size of its own
 // code on its own, scaled so that the shares add up to the gzipped size of the first screen's scripts.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { firstScreenScripts } from './bundle-size.mjs';
@@ -43,7 +43,16 @@ for (const src of firstScreenScripts(DIST)) {
   const file = join(DIST, src.replace(/^\.?\//, ''));
   const code = readFileSync(file, 'utf8');
   totalGzipped += gzipSync(code).length;
-  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+  // The bundler's own runtime script comes without a source map: all of it is its glue.
+  const map = existsSync(`${file}.map`)
+    ? JSON.parse(readFileSync(`${file}.map`, 'utf8'))
+    : {
+        sources: [],
+        mappings: code
+          .split('\n')
+          .map(() => 'A')
+          .join(';'),
+      };
   const lines = code.split('\n');
   let sourceIndex = 0;
   map.mappings.split(';').forEach((mappings, lineIndex) => {
